@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular';
+import { TabShell } from '../platform/navigation';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { screenForPath } from './screens';
+import { StartUp } from './start-up';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, TabsPage],
+  template: `<ion-app><app-tabs></app-tabs></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyApp implements OnInit {
+  private readonly startUp = inject(StartUp);
+  private readonly shell = inject(TabShell);
+
+  ngOnInit(): void {
+    void this.startUp.run().catch((error: unknown) => console.error('Start-up failed', error));
+    void this.openLink(window.location.pathname);
+  }
+
+  /** A link names a screen by its segment; one that needs handed records opens its tab's root. */
+  private async openLink(path: string): Promise<void> {
+    const screen = screenForPath(path);
+    if (!screen) return;
+    if (screen.needsRecords || screen.tabRoot) {
+      this.shell.selectTab(screen.tab);
+      return;
+    }
+    try {
+      await this.shell.openOnTab(screen.tab, screen.load);
+    } catch (error) {
+      console.error('Link could not be opened', error);
+    }
+  }
+}

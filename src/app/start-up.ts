@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { AccountServiceProvider } from '../providers/account-service';
+import { LocalStore } from '../platform/local-store';
+import { LoadingHandle, Overlays } from '../platform/overlays';
+import { Phone } from '../platform/phone';
+
+export const OFFLINE_TEXT = 'It seems you are not connected to the internet.';
+export const CONNECTION_TYPE_DELAY_MS = 3000;
+
+/** The work done once the phone is ready, and the watch on the connection for the rest of the run. */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly phone = inject(Phone);
+  private readonly api = inject(AccountServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly overlays = inject(Overlays);
+
+  /** The offline overlay, from the moment it is asked for until it is dismissed. */
+  private offline: Promise<LoadingHandle | null> | null = null;
+
+  async run(): Promise<void> {
+    await this.phone.ready();
+    await this.phone.statusBarBlackTranslucent();
+    await this.phone.hideStatusBar();
+    await this.phone.hideSplash();
+    this.fetchBusiness();
+    this.phone.onNetworkChange((connected) => (connected ? this.connectionRestored() : this.connectionLost()));
+  }
+
+  /** Nobody waits for the record: screens read it from the store when they need it. */
+  fetchBusiness(): void {
+    void this.api.getBusiness().then((business) =>
+      this.store.setBusiness(business).catch((error: unknown) => console.error('error buz ' + String(error))),
+    );
+  }
+
+  connectionLost(): void {
+    if (this.offline) return;
+    this.offline = this.overlays.loading(OFFLINE_TEXT).catch((error: unknown) => {
+      console.error('Offline notice could not be shown', error);
+      return null;
+    });
+  }
+
+  connectionRestored(): void {
+    const shown = this.offline;
+    if (shown) {
+      this.offline = null;
+      void shown.then((handle) => handle?.dismiss());
+    }
+    setTimeout(() => {
+      void this.phone.connectionType().then((type) => {
+        if (type === 'wifi') console.info('Connected over wifi');
+      });
+    }, CONNECTION_TYPE_DELAY_MS);
+  }
+
+  isOfflineShown(): boolean {
+    return this.offline !== null;
+  }
+}

@@ -1,0 +1,41 @@
+import type { Flag } from './records';
+
+/** The one truth-value rule: true, a non-zero number or a non-empty text count as set. */
+export function isSet(value: Flag | unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return value.length > 0;
+  return false;
+}
+
+/** Identifiers compare by value, so 7 equals "7". */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string')) {
+    return false;
+  }
+  return String(a).trim() === String(b).trim();
+}
+
+/** Deep copy of a JSON record: members, nesting and list order kept. */
+export function deepCopy<T>(record: T): T {
+  return structuredClone(record);
+}
+
+/**
+ * A number read from a record: a number as it is, a numeric text as its number, anything else
+ * as `fallback`. Guards screens against prices sent as text or left out.
+ */
+export function toNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : fallback;
+  }
+  return fallback;
+}
+
+/** A list read from a record: the list itself, or an empty one when the member is missing or not a list. */
+export function toList<T>(value: T[] | unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}

@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, viewChildren } from '@angular/core';
+import { IonIcon, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { apps, home, personCircle, pricetags, restaurant } from 'ionicons/icons';
+import { ScreenParams, ScreenRef, TabShell, TabShellControl, resolveScreen } from '../../platform/navigation';
+import { TABS } from './tabs';
+
+interface ViewLike {
+  element?: HTMLElement;
+}
+
+function lifecycle(view: ViewLike | undefined, name: string): void {
+  view?.element?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
+}
+
+/**
+ * The root screen: five tabs, each with a stack of its own. Only the selected stack shows; a
+ * switch tells the top screens of both stacks that they leave and enter.
+ */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage implements OnInit, TabShellControl {
+  protected readonly tabs = TABS;
+  protected selected = 0;
+  protected tabBarHidden = false;
+
+  private readonly navs = viewChildren(IonNav);
+  private readonly shell = inject(TabShell);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly rooted = new Map<number, Promise<void>>();
+  private switching: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({ home, restaurant, contact: personCircle, pricetags, apps });
+  }
+
+  ngOnInit(): void {
+    this.shell.attach(this);
+    // The stacks exist once the view is drawn; the first tab gets its root straight away.
+    queueMicrotask(() => void this.ensureRoot(this.selected));
+  }
+
+  selectedIndex(): number {
+    return this.selected;
+  }
+
+  selectTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
+    this.switching = this.switching.then(() => this.switchTo(index)).catch((error: unknown) => {
+      console.error('Tab switch failed', error);
+    });
+  }
+
+  setTabBarHidden(hidden: boolean): void {
+    this.tabBarHidden = hidden;
+    this.changes.markForCheck();
+  }
+
+  async openOnTab(index: number, screen: ScreenRef, params?: ScreenParams): Promise<void> {
+    this.selectTab(index);
+    await this.switching;
+    await this.ensureRoot(index);
+    await this.navs()[index].push(await resolveScreen(screen), params);
+  }
+
+  protected tabName(index: number): string {
+    return `tab${index}`;
+  }
+
+  protected onTabButton(event: Event): void {
+    const tab = (event as CustomEvent<{ tab: string }>).detail?.tab ?? '';
+    const index = Number(tab.replace('tab', ''));
+    this.selectTab(index);
+  }
+
+  private async switchTo(index: number): Promise<void> {
+    const from = this.selected;
+    if (from === index) return;
+    const navs = this.navs();
+    const leaving = (await navs[from]?.getActive()) as ViewLike | undefined;
+    const firstVisit = !this.rooted.has(index);
+    const entering = firstVisit ? undefined : ((await navs[index]?.getActive()) as ViewLike | undefined);
+    lifecycle(leaving, 'ionViewWillLeave');
+    lifecycle(entering, 'ionViewWillEnter');
+    this.selected = index;
+    this.changes.markForCheck();
+    this.changes.detectChanges();
+    // A stack rooted on its first visit tells its root that it enters by itself.
+    if (firstVisit) await this.ensureRoot(index);
+    lifecycle(leaving, 'ionViewDidLeave');
+    lifecycle(entering, 'ionViewDidEnter');
+  }
+
+  private ensureRoot(index: number): Promise<void> {
+    let rooted = this.rooted.get(index);
+    if (!rooted) {
+      rooted = this.tabs[index].load().then(async (root) => {
+        await this.navs()[index].setRoot(root);
+      });
+      this.rooted.set(index, rooted);
+      rooted.catch((error: unknown) => {
+        this.rooted.delete(index);
+        console.error('Tab could not be opened', error);
+      });
+    }
+    return rooted;
+  }
+}

@@ -1,0 +1,167 @@
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { IonModalToken, IonNav, ModalController } from '@ionic/angular';
+import { ModalHostComponent } from './modal-host.component';
+
+export type ScreenType = Type<unknown>;
+/** A screen class, or a loader of its lazy chunk. */
+export type ScreenRef = ScreenType | (() => Promise<ScreenType>);
+export type ScreenParams = Record<string, unknown>;
+
+export interface ModalResult<T = unknown> {
+  data?: T;
+  role?: string;
+}
+
+export interface ModalOptions {
+  /** False keeps the modal up against swipes, the backdrop and the back button. */
+  canDismiss?: boolean;
+  cssClass?: string;
+}
+
+/** What a tab shell offers to the screens in it. */
+export interface TabShellControl {
+  selectTab(index: number): void;
+  setTabBarHidden(hidden: boolean): void;
+  selectedIndex(): number;
+  /** Selects a tab and pushes a screen onto its stack once its root is there. */
+  openOnTab(index: number, screen: ScreenRef, params?: ScreenParams): Promise<void>;
+}
+
+/** Holds the tab shell once it is shown, so any screen can select a tab or hide the bar. */
+@Injectable({ providedIn: 'root' })
+export class TabShell implements TabShellControl {
+  private shell: TabShellControl | null = null;
+  private pending: { index?: number; hidden?: boolean } = {};
+
+  attach(shell: TabShellControl): void {
+    this.shell = shell;
+    if (this.pending.index !== undefined) shell.selectTab(this.pending.index);
+    if (this.pending.hidden !== undefined) shell.setTabBarHidden(this.pending.hidden);
+    this.pending = {};
+  }
+
+  selectTab(index: number): void {
+    if (this.shell) this.shell.selectTab(index);
+    else this.pending.index = index;
+  }
+
+  setTabBarHidden(hidden: boolean): void {
+    if (this.shell) this.shell.setTabBarHidden(hidden);
+    else this.pending.hidden = hidden;
+  }
+
+  selectedIndex(): number {
+    return this.shell?.selectedIndex() ?? 0;
+  }
+
+  async openOnTab(index: number, screen: ScreenRef, params?: ScreenParams): Promise<void> {
+    if (this.shell) await this.shell.openOnTab(index, screen, params);
+  }
+}
+
+/**
+ * A screen's view of navigation: its own stack (its tab's, or its modal's), modal screens with
+ * results, and the tab shell. Get it with `injectNavigation()` in a screen's field initialiser.
+ */
+export abstract class Navigation {
+  abstract push(screen: ScreenRef, params?: ScreenParams): Promise<void>;
+  abstract pop(): Promise<void>;
+  abstract popToRoot(): Promise<void>;
+  abstract canGoBack(): Promise<boolean>;
+  /** Removes `count` screens of this stack from `startIndex` on. */
+  abstract removeIndex(startIndex: number, count?: number): Promise<void>;
+  /** The number of screens on this stack. */
+  abstract length(): Promise<number>;
+  /** Opens a modal screen with a stack of its own; resolves with its result when it closes. */
+  abstract openModal<T = unknown>(screen: ScreenRef, params?: ScreenParams, options?: ModalOptions): Promise<ModalResult<T>>;
+  /** Closes the modal screen this screen is in, handing the result to its opener. */
+  abstract close(data?: unknown, role?: string): Promise<void>;
+  abstract isInModal(): boolean;
+  abstract selectTab(index: number): void;
+  abstract setTabBarHidden(hidden: boolean): void;
+}
+
+export async function resolveScreen(screen: ScreenRef): Promise<ScreenType> {
+  // A class has a prototype with a constructor; a loader is an arrow function without one.
+  if ((screen as { prototype?: unknown }).prototype) return screen as ScreenType;
+  return (screen as () => Promise<ScreenType>)();
+}
+
+export class IonicNavigation extends Navigation {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly modals = inject(ModalController);
+  private readonly shell = inject(TabShell);
+
+  async push(screen: ScreenRef, params?: ScreenParams): Promise<void> {
+    await this.stack().push(await resolveScreen(screen), params);
+  }
+
+  async pop(): Promise<void> {
+    if (await this.canGoBack()) await this.stack().pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    if (await this.canGoBack()) await this.stack().popToRoot();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  async removeIndex(startIndex: number, count = 1): Promise<void> {
+    await this.stack().removeIndex(startIndex, count);
+  }
+
+  async length(): Promise<number> {
+    return this.nav ? (await this.nav.getLength()) : 0;
+  }
+
+  async openModal<T>(screen: ScreenRef, params: ScreenParams = {}, options: ModalOptions = {}): Promise<ModalResult<T>> {
+    const root = await resolveScreen(screen);
+    const modal = await this.modals.create({
+      component: ModalHostComponent,
+      componentProps: { root, rootParams: params },
+      canDismiss: options.canDismiss ?? true,
+      backdropDismiss: options.canDismiss ?? true,
+      cssClass: options.cssClass,
+    });
+    await modal.present();
+    const result = await modal.onDidDismiss<T>();
+    return { data: result.data, role: result.role };
+  }
+
+  async close(data?: unknown, role?: string): Promise<void> {
+    if (!this.modal) return;
+    // A modal that may not be closed by the customer can still be closed by its own screen.
+    this.modal.canDismiss = true;
+    await this.modal.dismiss(data, role);
+  }
+
+  isInModal(): boolean {
+    return this.modal !== null;
+  }
+
+  selectTab(index: number): void {
+    this.shell.selectTab(index);
+  }
+
+  setTabBarHidden(hidden: boolean): void {
+    this.shell.setTabBarHidden(hidden);
+  }
+
+  private stack(): IonNav {
+    if (!this.nav) throw new Error('This screen is not on a navigation stack');
+    return this.nav;
+  }
+}
+
+export const NAVIGATION_FACTORY = new InjectionToken<() => Navigation>('navigation factory', {
+  providedIn: 'root',
+  factory: () => () => new IonicNavigation(),
+});
+
+/** The navigation of the screen being created; call it in a field initialiser. */
+export function injectNavigation(): Navigation {
+  return inject(NAVIGATION_FACTORY)();
+}

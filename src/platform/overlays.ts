@@ -1,0 +1,75 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+
+export interface LoadingHandle {
+  /** Dismissing an overlay that is no longer shown does nothing. */
+  dismiss(): Promise<void>;
+}
+
+export interface AlertButtonSpec {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+export interface AlertSpec {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons: AlertButtonSpec[];
+  /** Tapping outside closes the alert like its cancel button (the default). */
+  backdropDismiss?: boolean;
+}
+
+export interface AlertHandle {
+  dismiss(): Promise<void>;
+  /** Resolves when the alert has closed, with the role of the button that closed it. */
+  closed: Promise<string | undefined>;
+}
+
+/** Loading overlays and alert dialogs. */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicOverlays() })
+export abstract class Overlays {
+  /** Shows a blocking overlay with a short text; rejects when it cannot be shown. */
+  abstract loading(message: string): Promise<LoadingHandle>;
+  abstract alert(spec: AlertSpec): Promise<AlertHandle>;
+}
+
+export class IonicOverlays extends Overlays {
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+
+  async loading(message: string): Promise<LoadingHandle> {
+    const overlay = await this.loadingController.create({ message });
+    await overlay.present();
+    let dismissed = false;
+    return {
+      dismiss: async () => {
+        if (dismissed) return;
+        dismissed = true;
+        try {
+          await overlay.dismiss();
+        } catch {
+          // already gone
+        }
+      },
+    };
+  }
+
+  async alert(spec: AlertSpec): Promise<AlertHandle> {
+    const alert = await this.alertController.create({
+      header: spec.header,
+      subHeader: spec.subHeader,
+      message: spec.message,
+      backdropDismiss: spec.backdropDismiss ?? true,
+      buttons: spec.buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),
+    });
+    await alert.present();
+    return {
+      dismiss: async () => {
+        await alert.dismiss().catch(() => undefined);
+      },
+      closed: alert.onDidDismiss().then((result) => result.role),
+    };
+  }
+}

@@ -1,0 +1,139 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+export type PlatformName = 'ios' | 'android' | 'other';
+
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+  dialogTitle?: string;
+}
+
+/** Our seam over the phone: everything the screens need from the bridge. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorPhone() })
+export abstract class Phone {
+  abstract platformName(): PlatformName;
+  /** Resolves once the bridge and its plugins can be used. */
+  abstract ready(): Promise<void>;
+  abstract statusBarBlackTranslucent(): Promise<void>;
+  abstract hideStatusBar(): Promise<void>;
+  abstract showStatusBar(): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+  /** Calls back with true when the connection is restored and false when it is lost. */
+  abstract onNetworkChange(handler: (connected: boolean) => void): void;
+  abstract connectionType(): Promise<string>;
+  /** Takes over the phone's back button while the handler is registered; returns the release. */
+  abstract takeOverBackButton(priority: number, handler: () => void): () => void;
+  abstract canOpen(url: string): Promise<boolean>;
+  abstract open(url: string): Promise<void>;
+  abstract openInAppBrowser(url: string): Promise<void>;
+  abstract openSystemBrowser(url: string): Promise<void>;
+  /** Rejects when there is no share sheet or the customer refused it. */
+  abstract share(content: ShareContent): Promise<void>;
+  abstract focus(element: HTMLElement | null | undefined): void;
+}
+
+/** A plugin call that the web build cannot carry out is not an error worth more than a log line. */
+async function quietly(what: string, call: () => Promise<unknown>): Promise<void> {
+  try {
+    await call();
+  } catch (error) {
+    console.debug(`${what} unavailable`, error);
+  }
+}
+
+export class CapacitorPhone extends Phone {
+  platformName(): PlatformName {
+    const name = Capacitor.getPlatform();
+    return name === 'ios' || name === 'android' ? name : 'other';
+  }
+
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  statusBarBlackTranslucent(): Promise<void> {
+    // The light-content style is the translucent black bar of older phones.
+    return quietly('Status bar', () => StatusBar.setStyle({ style: Style.Dark }));
+  }
+
+  hideStatusBar(): Promise<void> {
+    return quietly('Status bar', () => StatusBar.hide());
+  }
+
+  showStatusBar(): Promise<void> {
+    return quietly('Status bar', () => StatusBar.show());
+  }
+
+  hideSplash(): Promise<void> {
+    return quietly('Splash screen', () => SplashScreen.hide());
+  }
+
+  onNetworkChange(handler: (connected: boolean) => void): void {
+    void Network.addListener('networkStatusChange', (status) => handler(status.connected));
+  }
+
+  async connectionType(): Promise<string> {
+    try {
+      return (await Network.getStatus()).connectionType;
+    } catch {
+      return 'unknown';
+    }
+  }
+
+  takeOverBackButton(priority: number, handler: () => void): () => void {
+    // Ionic turns the phone's back button into ionBackButton events; the highest priority wins.
+    const listener = (event: Event) => {
+      (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(priority, handler);
+    };
+    document.addEventListener('ionBackButton', listener);
+    const native = App.addListener('backButton', () => undefined).catch(() => undefined);
+    return () => {
+      document.removeEventListener('ionBackButton', listener);
+      void native.then((handle) => handle?.remove());
+    };
+  }
+
+  async canOpen(url: string): Promise<boolean> {
+    try {
+      return (await AppLauncher.canOpenUrl({ url })).value;
+    } catch {
+      return false;
+    }
+  }
+
+  open(url: string): Promise<void> {
+    return quietly('App launcher', () => AppLauncher.openUrl({ url }));
+  }
+
+  openInAppBrowser(url: string): Promise<void> {
+    return quietly('In-app browser', () => Browser.open({ url }));
+  }
+
+  async openSystemBrowser(url: string): Promise<void> {
+    if (this.platformName() === 'other') {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
+    await quietly('System browser', () => AppLauncher.openUrl({ url }));
+  }
+
+  async share(content: ShareContent): Promise<void> {
+    await Share.share(content);
+  }
+
+  focus(element: HTMLElement | null | undefined): void {
+    const target = element as (HTMLElement & { setFocus?: () => Promise<void> }) | null | undefined;
+    if (target?.setFocus) void target.setFocus();
+    else target?.focus();
+  }
+}

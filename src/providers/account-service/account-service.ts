@@ -1,0 +1,232 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, TimeoutError, timeout } from 'rxjs';
+import { config, deployment } from '../../data/config';
+import type { Business, Card, CheckoutVerdict, Customer, MenuDocument, Notification, PreviousOrder } from '../../models';
+import { RequestFailure, isRequestFailure, requestFailure } from './request-failure';
+import { customerBody, saleBody } from './renaming';
+
+export interface ApiSettings {
+  /** Scheme and host of the API server; empty for the app's own origin. */
+  apiBase: string;
+  username: string;
+  password: string;
+  ApiKey: string;
+  requestTimeoutMs: number;
+}
+
+export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
+  providedIn: 'root',
+  factory: () => ({
+    apiBase: deployment.apiBase,
+    username: config.username,
+    password: config.password,
+    ApiKey: config.ApiKey,
+    requestTimeoutMs: deployment.requestTimeoutMs,
+  }),
+});
+
+/**
+ * For a logs-only operation: a caller that shows a busy state passes `onFailure` to learn that
+ * the request failed, so its overlay never waits for ever. The operation still delivers nothing.
+ */
+export interface FailureNotice {
+  onFailure?: (failure: RequestFailure) => void;
+}
+
+export interface CheckoutVerifyRequest {
+  postcode: string;
+  subtotal: number;
+}
+export interface StripeTokenRequest {
+  stripeId: string;
+  cardId: string;
+}
+export interface LoginRequest {
+  email: string;
+  password: string;
+}
+export interface RegisterRequest {
+  name: string;
+  email: string;
+  telephone: string;
+  password: string;
+  passwordSet: string;
+}
+
+export interface SaleReply {
+  code?: unknown;
+  error?: { message?: string; [member: string]: unknown } | unknown;
+  [member: string]: unknown;
+}
+export interface CustomerReply {
+  data?: { customer?: Customer; [member: string]: unknown };
+  error?: unknown;
+  [member: string]: unknown;
+}
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+function base64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** Path arguments are data: encoding keeps them to one segment whatever they hold. */
+function segment(value: unknown): string {
+  return encodeURIComponent(String(value ?? ''));
+}
+
+/** The one client of the API server. It keeps no state between calls. */
+@Injectable({ providedIn: 'root' })
+export class AccountServiceProvider {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(API_SETTINGS);
+  private readonly baseUrl = `${this.settings.apiBase.replace(/\/+$/, '')}/api/v2`;
+  private readonly headers = new HttpHeaders({
+    Authorization: `Basic ${base64(`${this.settings.username}:${this.settings.password}`)}`,
+    ApiKey: this.settings.ApiKey,
+    'Content-Type': 'application/json',
+  });
+
+  getBusiness(notice?: FailureNotice): Promise<Business> {
+    return this.logsOnly('getBusiness', 'GET', '/business', undefined, notice);
+  }
+
+  timeOpenVerify(notice?: FailureNotice): Promise<unknown> {
+    return this.logsOnly('timeOpenVerify', 'GET', '/business/time/open', undefined, notice);
+  }
+
+  getMenu(notice?: FailureNotice): Promise<MenuDocument> {
+    return this.logsOnly('getMenu', 'GET', '/menu/get', undefined, notice);
+  }
+
+  getNotifications(notice?: FailureNotice): Promise<Notification[]> {
+    return this.logsOnly('getNotifications', 'GET', '/notifications', undefined, notice);
+  }
+
+  checkoutVerify(verify: CheckoutVerifyRequest, notice?: FailureNotice): Promise<{ checkout: CheckoutVerdict }> {
+    return this.logsOnly('checkoutVerify', 'POST', '/checkout/verify', { api_checkout_verify: verify }, notice);
+  }
+
+  stripeToken(token: StripeTokenRequest, notice?: FailureNotice): Promise<{ token: string }> {
+    return this.logsOnly('stripeToken', 'POST', '/checkout/stripe/token', { api_checkout_stripe_token: token }, notice);
+  }
+
+  /** Sends the checkout record as a sale. One call sends one sale: it is never retried. */
+  sale(checkout: object): Promise<SaleReply | RequestFailure> {
+    return this.withFailure('POST', '/sale/new', { api_sale: saleBody(checkout) });
+  }
+
+  login(login: LoginRequest): Promise<CustomerReply | RequestFailure> {
+    return this.withFailure('POST', '/customer/login', { api_customer_login: login });
+  }
+
+  register(register: RegisterRequest): Promise<CustomerReply | RequestFailure> {
+    return this.withFailure('POST', '/customer/register', { api_customer_register: register });
+  }
+
+  forgot(forgot: { email: string }, notice?: FailureNotice): Promise<unknown> {
+    return this.logsOnly('forgot', 'POST', '/customer/forgot', { api_customer_forgot: forgot }, notice);
+  }
+
+  token(token: { token: string }, notice?: FailureNotice): Promise<CustomerReply> {
+    return this.logsOnly('token', 'POST', '/customer/login/token', { api_customer_token: token }, notice);
+  }
+
+  previousOrders(prev: { stripeId: string }, notice?: FailureNotice): Promise<{ data: { sales: PreviousOrder[] } }> {
+    return this.logsOnly('previousOrders', 'POST', '/customer/previous', { api_customer_previous: prev }, notice);
+  }
+
+  getCards(id: string, notice?: FailureNotice): Promise<{ data: { customer: Card[] } }> {
+    return this.logsOnly('getCards', 'GET', `/customer/getcards/${segment(id)}`, undefined, notice);
+  }
+
+  addCard(id: string, token: string): Promise<unknown> {
+    return this.withFailure('GET', `/customer/addcard/${segment(id)}/${segment(token)}`, undefined);
+  }
+
+  defaultCard(id: string, token: string, notice?: FailureNotice): Promise<unknown> {
+    return this.logsOnly('defaultCard', 'GET', `/customer/defaultcard/${segment(id)}/${segment(token)}`, undefined, notice);
+  }
+
+  deleteCard(id: string, token: string, notice?: FailureNotice): Promise<unknown> {
+    return this.logsOnly('deleteCard', 'GET', `/customer/deletecard/${segment(id)}/${segment(token)}`, undefined, notice);
+  }
+
+  updateCustomer(customer: Customer, notice?: FailureNotice): Promise<unknown> {
+    return this.logsOnly(
+      'updateCustomer',
+      'PUT',
+      `/customer/${segment(customer.id)}`,
+      { api_customer: customerBody(customer) },
+      notice,
+    );
+  }
+
+  /** Resolves with the decoded reply, or with a RequestFailure; never rejects. */
+  private request(method: Method, path: string, body: unknown): Promise<unknown> {
+    const reply$: Observable<string> = this.http.request(method, this.baseUrl + path, {
+      headers: this.headers,
+      body: body === undefined ? null : JSON.stringify(body),
+      responseType: 'text',
+    });
+    return new Promise((resolve) => {
+      reply$.pipe(timeout(this.settings.requestTimeoutMs)).subscribe({
+        next: (text) => {
+          try {
+            resolve(JSON.parse(text));
+          } catch {
+            resolve(requestFailure(200, 'The reply is not JSON'));
+          }
+        },
+        error: (error: unknown) => resolve(toFailure(error)),
+      });
+    });
+  }
+
+  private async withFailure<T>(method: Method, path: string, body: unknown): Promise<T | RequestFailure> {
+    return (await this.request(method, path, body)) as T | RequestFailure;
+  }
+
+  private logsOnly<T>(name: string, method: Method, path: string, body: unknown, notice?: FailureNotice): Promise<T> {
+    return new Promise<T>((resolve) => {
+      void this.request(method, path, body).then((result) => {
+        if (isRequestFailure(result)) {
+          console.error(`${name} failed`, result.status, describe(result.error));
+          notice?.onFailure?.(result);
+        } else {
+          resolve(result as T);
+        }
+      });
+    });
+  }
+}
+
+function toFailure(error: unknown): RequestFailure {
+  if (error instanceof TimeoutError) return requestFailure(0, 'The request timed out');
+  if (error instanceof HttpErrorResponse) {
+    if (error.status === 0) return requestFailure(0, error.message || 'No reply from the server');
+    let decoded: unknown = error.error;
+    if (typeof decoded === 'string') {
+      try {
+        decoded = JSON.parse(decoded);
+      } catch {
+        decoded = decoded || error.message;
+      }
+    }
+    return requestFailure(error.status, decoded ?? error.message);
+  }
+  return requestFailure(0, error instanceof Error ? error.message : String(error));
+}
+
+function describe(error: unknown): string {
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -1,0 +1,127 @@
+import { Injectable } from '@angular/core';
+import { MenuCategory, MenuItem, ItemSub, isSet, sameId, toList, toNumber } from '../../models';
+
+export interface BasketTotals {
+  /** Units in the basket. */
+  items: number;
+  /** Sum of the lines' prices, unrounded. */
+  total: number;
+  /** Sum of the prices of the lines that discounts apply to, unrounded. */
+  discountable: number;
+}
+
+function chosenSizeId(item: MenuItem): unknown {
+  return item.sub_id ?? 0;
+}
+
+function hasSize(item: MenuItem): boolean {
+  return !sameId(chosenSizeId(item), 0) && chosenSizeId(item) !== null && chosenSizeId(item) !== undefined && chosenSizeId(item) !== '';
+}
+
+/** The one basket of the run: its lines in the order added, their prices and totals. */
+@Injectable({ providedIn: 'root' })
+export class CartServiceProvider {
+  private items: MenuItem[] = [];
+
+  get(): MenuItem[] {
+    return this.items;
+  }
+
+  add(item: MenuItem): void {
+    if (toList(item.itemoption).length > 0 || this.findSubOptions(item)) {
+      this.appendLine(item);
+      return;
+    }
+    const line = this.findItem(item);
+    if (line) {
+      line.qty = toNumber(line.qty) + 1;
+      this.setItemFinalPrice(line);
+      return;
+    }
+    this.appendLine(item);
+  }
+
+  remove(line: MenuItem): void {
+    line.qty = toNumber(line.qty) - 1;
+    if (line.qty <= 0) this.removeItem(line);
+    else this.setItemFinalPrice(line);
+  }
+
+  /** Takes that very record out; an equal record that is not in the basket changes nothing. */
+  removeItem(line: MenuItem): void {
+    const index = this.items.indexOf(line);
+    if (index >= 0) this.items.splice(index, 1);
+  }
+
+  basketTotal(): BasketTotals {
+    let items = 0;
+    let total = 0;
+    let discountable = 0;
+    for (const line of this.items) {
+      const price = toNumber(line.final_price);
+      items += toNumber(line.qty);
+      total += price;
+      if (!isSet(line.no_discount)) discountable += price;
+    }
+    return { items, total, discountable };
+  }
+
+  findItem(item: MenuItem): MenuItem | undefined {
+    return this.items.find((line) => sameId(line.id, item.id) && sameId(chosenSizeId(line), chosenSizeId(item)));
+  }
+
+  findItems(item: MenuItem): MenuItem[] {
+    return this.items.filter((line) => sameId(line.id, item.id));
+  }
+
+  getSubName(item: MenuItem): string | undefined {
+    if (!hasSize(item)) return undefined;
+    return toList<ItemSub>(item.subs).find((sub) => sameId(sub.id, chosenSizeId(item)))?.sub_name;
+  }
+
+  findSubOptions(item: MenuItem): boolean {
+    if (!hasSize(item)) return false;
+    const size = toList<ItemSub>(item.subs).find((sub) => sameId(sub.id, chosenSizeId(item)));
+    return toList(size?.itemoptionsub).length > 0;
+  }
+
+  isEditable(item: MenuItem): boolean {
+    return toList(item.itemoption).length > 0 || this.findSubOptions(item);
+  }
+
+  getCategoryCount(cat: MenuCategory): number {
+    let units = 0;
+    for (const line of this.items) if (sameId(line.cat_id, cat.id)) units += toNumber(line.qty);
+    return units;
+  }
+
+  /** Starts a new list: a list taken from `get` before keeps its lines. */
+  clearItems(): void {
+    this.items = [];
+  }
+
+  setItemFinalPrice(line: MenuItem): void {
+    const qty = toNumber(line.qty);
+    let price = 0;
+    if (hasSize(line)) {
+      // Should two sizes share an identifier, the last one prices the line.
+      const size = toList<ItemSub>(line.subs).filter((sub) => sameId(sub.id, chosenSizeId(line))).pop();
+      price = size ? toNumber(size.sub_price) * qty : 0;
+    } else {
+      price = toNumber(line.item_price) * qty;
+    }
+    for (const link of toList<MenuItem['itemoption'][number]>(line.itemoption)) {
+      for (const choice of toList<{ qty: number; option_price: number }>(link?.option?.optionsubs)) {
+        const units = toNumber(choice.qty);
+        if (units > 0) price += units * toNumber(choice.option_price);
+      }
+    }
+    line.final_price = price;
+  }
+
+  private appendLine(item: MenuItem): void {
+    item.qty = 1;
+    this.setItemFinalPrice(item);
+    this.items.push(item);
+  }
+}

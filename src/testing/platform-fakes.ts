@@ -1,0 +1,318 @@
+import { Provider } from '@angular/core';
+import { vi } from 'vitest';
+import { CardClient, CardField, CardFieldChange, CardPayments, CardTokenResult } from '../platform/card-payments';
+import { LocalStore } from '../platform/local-store';
+import {
+  ModalOptions,
+  ModalResult,
+  NAVIGATION_FACTORY,
+  Navigation,
+  ScreenParams,
+  ScreenRef,
+  TabShell,
+  TabShellControl,
+} from '../platform/navigation';
+import { AlertHandle, AlertSpec, LoadingHandle, Overlays } from '../platform/overlays';
+import { Phone, PlatformName, ShareContent } from '../platform/phone';
+
+/** The local store as a map; `failWrites` makes every write reject. */
+export class FakeLocalStore extends LocalStore {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+
+  async get(key: string): Promise<string | null> {
+    return this.values.has(key) ? (this.values.get(key) as string) : null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('store is full');
+    this.values.set(key, value);
+  }
+}
+
+export class FakeLoading implements LoadingHandle {
+  dismissed = false;
+  constructor(readonly message: string) {}
+  async dismiss(): Promise<void> {
+    this.dismissed = true;
+  }
+}
+
+export interface ShownAlert extends AlertSpec {
+  dismissed: boolean;
+}
+
+/** Records overlays; a test presses alert buttons with `press`. */
+export class FakeOverlays extends Overlays {
+  readonly loadings: FakeLoading[] = [];
+  readonly alerts: ShownAlert[] = [];
+  failLoading = false;
+
+  async loading(message: string): Promise<LoadingHandle> {
+    if (this.failLoading) throw new Error('overlay cannot be shown');
+    const handle = new FakeLoading(message);
+    this.loadings.push(handle);
+    return handle;
+  }
+
+  async alert(spec: AlertSpec): Promise<AlertHandle> {
+    const shown: ShownAlert = { ...spec, dismissed: false };
+    this.alerts.push(shown);
+    let close: (role: string | undefined) => void = () => undefined;
+    const closed = new Promise<string | undefined>((resolve) => (close = resolve));
+    (shown as ShownAlert & { close: typeof close }).close = close;
+    return {
+      dismiss: async () => {
+        shown.dismissed = true;
+        close(undefined);
+      },
+      closed,
+    };
+  }
+
+  /** Presses a button of the last alert by its text. */
+  press(text: string): void {
+    const alert = this.alerts[this.alerts.length - 1];
+    const button = alert?.buttons.find((b) => b.text === text);
+    if (!alert || !button) throw new Error(`No alert button "${text}"`);
+    button.handler?.();
+    alert.dismissed = true;
+    (alert as ShownAlert & { close: (role: string | undefined) => void }).close(button.role);
+  }
+
+  /** Loading overlays still shown. */
+  showing(): FakeLoading[] {
+    return this.loadings.filter((loading) => !loading.dismissed);
+  }
+}
+
+export class FakePhone extends Phone {
+  platform: PlatformName = 'other';
+  connection = 'wifi';
+  readonly calls: string[] = [];
+  readonly opened: { how: 'open' | 'in-app' | 'system'; url: string }[] = [];
+  readonly shared: ShareContent[] = [];
+  shareFails = false;
+  dialable = true;
+  backButtonHandlers: { priority: number; handler: () => void }[] = [];
+  private networkHandlers: ((connected: boolean) => void)[] = [];
+
+  platformName(): PlatformName {
+    return this.platform;
+  }
+  async ready(): Promise<void> {
+    this.calls.push('ready');
+  }
+  async statusBarBlackTranslucent(): Promise<void> {
+    this.calls.push('statusBarBlackTranslucent');
+  }
+  async hideStatusBar(): Promise<void> {
+    this.calls.push('hideStatusBar');
+  }
+  async showStatusBar(): Promise<void> {
+    this.calls.push('showStatusBar');
+  }
+  async hideSplash(): Promise<void> {
+    this.calls.push('hideSplash');
+  }
+  onNetworkChange(handler: (connected: boolean) => void): void {
+    this.calls.push('onNetworkChange');
+    this.networkHandlers.push(handler);
+  }
+  /** Reports a lost (false) or restored (true) connection to the listeners. */
+  network(connected: boolean): void {
+    for (const handler of this.networkHandlers) handler(connected);
+  }
+  async connectionType(): Promise<string> {
+    return this.connection;
+  }
+  takeOverBackButton(priority: number, handler: () => void): () => void {
+    const entry = { priority, handler };
+    this.backButtonHandlers.push(entry);
+    return () => (this.backButtonHandlers = this.backButtonHandlers.filter((e) => e !== entry));
+  }
+  async canOpen(): Promise<boolean> {
+    return this.dialable;
+  }
+  async open(url: string): Promise<void> {
+    this.opened.push({ how: 'open', url });
+  }
+  async openInAppBrowser(url: string): Promise<void> {
+    this.opened.push({ how: 'in-app', url });
+  }
+  async openSystemBrowser(url: string): Promise<void> {
+    this.opened.push({ how: 'system', url });
+  }
+  async share(content: ShareContent): Promise<void> {
+    if (this.shareFails) throw new Error('Share not available');
+    this.shared.push(content);
+  }
+  focus(): void {
+    this.calls.push('focus');
+  }
+}
+
+export interface NavigationCall {
+  op: 'push' | 'pop' | 'popToRoot' | 'removeIndex' | 'openModal' | 'close' | 'selectTab' | 'setTabBarHidden';
+  screen?: ScreenRef;
+  params?: ScreenParams;
+  data?: unknown;
+  role?: string;
+  index?: number;
+  hidden?: boolean;
+  options?: ModalOptions;
+}
+
+/**
+ * Records what a screen asks of navigation. A modal stays open until the test settles it with
+ * `resolveModal`; `modalResults` can answer the next ones at once instead.
+ */
+export class FakeNavigation extends Navigation {
+  readonly calls: NavigationCall[] = [];
+  readonly modalResults: ModalResult[] = [];
+  stackLength = 1;
+  inModal = false;
+  private pendingModals: ((result: ModalResult) => void)[] = [];
+
+  async push(screen: ScreenRef, params?: ScreenParams): Promise<void> {
+    this.calls.push({ op: 'push', screen, params });
+    this.stackLength++;
+  }
+  async pop(): Promise<void> {
+    this.calls.push({ op: 'pop' });
+    if (this.stackLength > 1) this.stackLength--;
+  }
+  async popToRoot(): Promise<void> {
+    this.calls.push({ op: 'popToRoot' });
+    this.stackLength = 1;
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.stackLength > 1;
+  }
+  async removeIndex(startIndex: number, count = 1): Promise<void> {
+    this.calls.push({ op: 'removeIndex', index: startIndex, data: count });
+    this.stackLength = Math.max(1, this.stackLength - count);
+  }
+  async length(): Promise<number> {
+    return this.stackLength;
+  }
+  openModal<T>(screen: ScreenRef, params?: ScreenParams, options?: ModalOptions): Promise<ModalResult<T>> {
+    this.calls.push({ op: 'openModal', screen, params, options });
+    const ready = this.modalResults.shift();
+    if (ready) return Promise.resolve(ready as ModalResult<T>);
+    return new Promise((resolve) => this.pendingModals.push(resolve as (result: ModalResult) => void));
+  }
+  /** Closes the oldest open modal with a result. */
+  resolveModal(result: ModalResult = {}): void {
+    const resolve = this.pendingModals.shift();
+    if (!resolve) throw new Error('No modal is open');
+    resolve(result);
+  }
+  async close(data?: unknown, role?: string): Promise<void> {
+    this.calls.push({ op: 'close', data, role });
+  }
+  isInModal(): boolean {
+    return this.inModal;
+  }
+  selectTab(index: number): void {
+    this.calls.push({ op: 'selectTab', index });
+  }
+  setTabBarHidden(hidden: boolean): void {
+    this.calls.push({ op: 'setTabBarHidden', hidden });
+  }
+  /** The calls of one kind, in order. */
+  of(op: NavigationCall['op']): NavigationCall[] {
+    return this.calls.filter((call) => call.op === op);
+  }
+}
+
+export class FakeCardField implements CardField {
+  mountedOn: HTMLElement | string | null = null;
+  destroyed = false;
+  private handlers: ((change: CardFieldChange) => void)[] = [];
+  constructor(readonly options?: Record<string, unknown>) {}
+  mount(target: HTMLElement | string): void {
+    this.mountedOn = target;
+  }
+  onChange(handler: (change: CardFieldChange) => void): void {
+    this.handlers.push(handler);
+  }
+  /** Simulates the customer typing into the field. */
+  change(change: CardFieldChange): void {
+    for (const handler of this.handlers) handler(change);
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+export class FakeCardPayments extends CardPayments {
+  readonly fields: FakeCardField[] = [];
+  nextToken: CardTokenResult = { token: { id: 'tok_test_1' } };
+  unavailable = false;
+
+  async client(): Promise<CardClient> {
+    if (this.unavailable) throw new Error('card library unavailable');
+    return {
+      createCardField: (options) => {
+        const field = new FakeCardField(options);
+        this.fields.push(field);
+        return field;
+      },
+      createToken: async () => this.nextToken,
+    };
+  }
+}
+
+export class FakeTabShell implements TabShellControl {
+  selected = 0;
+  hidden = false;
+  readonly opened: { index: number; screen: ScreenRef }[] = [];
+  selectTab(index: number): void {
+    this.selected = index;
+  }
+  setTabBarHidden(hidden: boolean): void {
+    this.hidden = hidden;
+  }
+  selectedIndex(): number {
+    return this.selected;
+  }
+  async openOnTab(index: number, screen: ScreenRef): Promise<void> {
+    this.selected = index;
+    this.opened.push({ index, screen });
+  }
+}
+
+export interface PlatformFakes {
+  store: FakeLocalStore;
+  overlays: FakeOverlays;
+  phone: FakePhone;
+  navigation: FakeNavigation;
+  cards: FakeCardPayments;
+}
+
+/** Providers that replace the whole platform seam, and the fakes themselves for assertions. */
+export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] } {
+  const fakes: PlatformFakes = {
+    store: new FakeLocalStore(),
+    overlays: new FakeOverlays(),
+    phone: new FakePhone(),
+    navigation: new FakeNavigation(),
+    cards: new FakeCardPayments(),
+  };
+  const providers: Provider[] = [
+    { provide: LocalStore, useValue: fakes.store },
+    { provide: Overlays, useValue: fakes.overlays },
+    { provide: Phone, useValue: fakes.phone },
+    { provide: CardPayments, useValue: fakes.cards },
+    { provide: NAVIGATION_FACTORY, useValue: () => fakes.navigation },
+  ];
+  return { fakes, providers };
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+export { TabShell, vi };

@@ -5,7 +5,17 @@ import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const REQUIRED = ['apiBase', 'username', 'password', 'ApiKey', 'stripe', 'cardField', 'mapsBase', 'mapsKey', 'platformSite'];
+const REQUIRED = [
+  'apiBase',
+  'username',
+  'password',
+  'ApiKey',
+  'stripe',
+  'cardField',
+  'mapsBase',
+  'mapsKey',
+  'platformSite',
+];
 
 export function settingsPath() {
   return resolve(root, process.env.SETTINGS || 'settings/demo.json');
@@ -36,7 +46,11 @@ export function writeGeneratedSettings(path = settingsPath()) {
     '  requestTimeoutMs: number;\n' +
     `} = ${JSON.stringify(picked, null, 2)};\n`;
   let previous = '';
-  try { previous = readFileSync(out, 'utf8'); } catch { /* first run */ }
+  try {
+    previous = readFileSync(out, 'utf8');
+  } catch {
+    /* first run */
+  }
   if (previous !== text) writeFileSync(out, text);
   return s;
 }

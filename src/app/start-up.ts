@@ -29,9 +29,11 @@ export class StartUp {
 
   /** Nobody waits for the record: screens read it from the store when they need it. */
   fetchBusiness(): void {
-    void this.api.getBusiness().then((business) =>
-      this.store.setBusiness(business).catch((error: unknown) => console.error('error buz ' + String(error))),
-    );
+    void this.api
+      .getBusiness()
+      .then((business) =>
+        this.store.setBusiness(business).catch((error: unknown) => console.error('error buz ' + String(error))),
+      );
   }
 
   connectionLost(): void {

@@ -73,7 +73,11 @@ export abstract class Navigation {
   /** The number of screens on this stack. */
   abstract length(): Promise<number>;
   /** Opens a modal screen with a stack of its own; resolves with its result when it closes. */
-  abstract openModal<T = unknown>(screen: ScreenRef, params?: ScreenParams, options?: ModalOptions): Promise<ModalResult<T>>;
+  abstract openModal<T = unknown>(
+    screen: ScreenRef,
+    params?: ScreenParams,
+    options?: ModalOptions,
+  ): Promise<ModalResult<T>>;
   /** Closes the modal screen this screen is in, handing the result to its opener. */
   abstract close(data?: unknown, role?: string): Promise<void>;
   abstract isInModal(): boolean;
@@ -114,10 +118,14 @@ export class IonicNavigation extends Navigation {
   }
 
   async length(): Promise<number> {
-    return this.nav ? (await this.nav.getLength()) : 0;
+    return this.nav ? await this.nav.getLength() : 0;
   }
 
-  async openModal<T>(screen: ScreenRef, params: ScreenParams = {}, options: ModalOptions = {}): Promise<ModalResult<T>> {
+  async openModal<T>(
+    screen: ScreenRef,
+    params: ScreenParams = {},
+    options: ModalOptions = {},
+  ): Promise<ModalResult<T>> {
     const root = await resolveScreen(screen);
     const modal = await this.modals.create({
       component: ModalHostComponent,

@@ -46,7 +46,7 @@ async function quietly(what: string, call: () => Promise<unknown>): Promise<void
   try {
     await call();
   } catch (error) {
-    console.debug(`${what} unavailable`, error);
+    console.debug(`${what} unavailable: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

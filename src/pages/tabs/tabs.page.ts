@@ -51,9 +51,11 @@ export class TabsPage implements OnInit, TabShellControl {
 
   selectTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
-    this.switching = this.switching.then(() => this.switchTo(index)).catch((error: unknown) => {
-      console.error('Tab switch failed', error);
-    });
+    this.switching = this.switching
+      .then(() => this.switchTo(index))
+      .catch((error: unknown) => {
+        console.error('Tab switch failed', error);
+      });
   }
 
   setTabBarHidden(hidden: boolean): void {

@@ -2,7 +2,15 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, TimeoutError, timeout } from 'rxjs';
 import { config, deployment } from '../../data/config';
-import type { Business, Card, CheckoutVerdict, Customer, MenuDocument, Notification, PreviousOrder } from '../../models';
+import type {
+  Business,
+  Card,
+  CheckoutVerdict,
+  Customer,
+  MenuDocument,
+  Notification,
+  PreviousOrder,
+} from '../../models';
 import { RequestFailure, isRequestFailure, requestFailure } from './request-failure';
 import { customerBody, saleBody } from './renaming';
 
@@ -149,11 +157,23 @@ export class AccountServiceProvider {
   }
 
   defaultCard(id: string, token: string, notice?: FailureNotice): Promise<unknown> {
-    return this.logsOnly('defaultCard', 'GET', `/customer/defaultcard/${segment(id)}/${segment(token)}`, undefined, notice);
+    return this.logsOnly(
+      'defaultCard',
+      'GET',
+      `/customer/defaultcard/${segment(id)}/${segment(token)}`,
+      undefined,
+      notice,
+    );
   }
 
   deleteCard(id: string, token: string, notice?: FailureNotice): Promise<unknown> {
-    return this.logsOnly('deleteCard', 'GET', `/customer/deletecard/${segment(id)}/${segment(token)}`, undefined, notice);
+    return this.logsOnly(
+      'deleteCard',
+      'GET',
+      `/customer/deletecard/${segment(id)}/${segment(token)}`,
+      undefined,
+      notice,
+    );
   }
 
   updateCustomer(customer: Customer, notice?: FailureNotice): Promise<unknown> {
@@ -222,11 +242,13 @@ function toFailure(error: unknown): RequestFailure {
   return requestFailure(0, error instanceof Error ? error.message : String(error));
 }
 
+/** A short description of a failure for the log; bodies are cut so a page of HTML stays one line. */
 function describe(error: unknown): string {
-  if (typeof error === 'string') return error;
+  let text: string;
   try {
-    return JSON.stringify(error);
+    text = typeof error === 'string' ? error : JSON.stringify(error);
   } catch {
-    return String(error);
+    text = String(error);
   }
+  return text.replace(/\s+/g, ' ').slice(0, 200);
 }

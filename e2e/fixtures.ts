@@ -1,0 +1,133 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+
+/** The development server of one test worker, in test mode with a database of its own. */
+export interface TestServer {
+  baseURL: string;
+  /** A freshly seeded database and no controls. */
+  reset(): Promise<void>;
+  /** open, force_update, ios_version, android_version, notifications, business (members to merge). */
+  state(state: Record<string, unknown>): Promise<void>;
+  /** Answers the next matching API request(s) with a status: { status, path?, body?, count? }. */
+  failNext(fail: { status: number; path?: string; body?: unknown; count?: number }): Promise<void>;
+  /** Delays matching API replies: { ms, path? }; ms 0 clears. */
+  delay(delay: { ms: number; path?: string }): Promise<void>;
+  /** Calls the API as the app does (with its credentials), for setting up records. */
+  api(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }>;
+}
+
+async function startServer(): Promise<{ process: ChildProcess; baseURL: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      STATIC_DIR: process.env['STATIC_DIR'] ?? resolve(root, 'www'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const baseURL = await new Promise<string>((resolveUrl, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`Server did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`Server exited (${code}):\n${output}`)));
+  });
+  return { process: child, baseURL };
+}
+
+function settings(): { username: string; password: string; ApiKey: string } {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require(resolve(root, process.env['SETTINGS'] ?? 'settings/demo.json'));
+}
+
+export const test = base.extend<{ server: TestServer }, { workerServer: TestServer }>({
+  workerServer: [
+    async ({}, use) => {
+      const { process: child, baseURL } = await startServer();
+      const control = async (path: string, body: unknown) => {
+        const reply = await fetch(`${baseURL}/__test/${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        });
+        if (!reply.ok) throw new Error(`/__test/${path} answered ${reply.status}: ${await reply.text()}`);
+      };
+      const s = settings();
+      const auth = 'Basic ' + Buffer.from(`${s.username}:${s.password}`).toString('base64');
+      await use({
+        baseURL,
+        reset: () => control('reset', {}),
+        state: (state) => control('state', state),
+        failNext: (fail) => control('fail-next', fail),
+        delay: (delay) => control('delay', delay),
+        api: async (method, path, body) => {
+          const reply = await fetch(`${baseURL}/api/v2${path}`, {
+            method,
+            headers: { Authorization: auth, ApiKey: s.ApiKey, 'Content-Type': 'application/json' },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          });
+          const text = await reply.text();
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // keep the text
+          }
+          return { status: reply.status, body: parsed };
+        },
+      });
+      child.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ workerServer }, use) => {
+    await workerServer.reset();
+    await use(workerServer);
+  },
+  baseURL: async ({ workerServer }, use) => {
+    await use(workerServer.baseURL);
+  },
+});
+
+/** Runs axe with the WCAG 2.2 A and AA rules on what the page shows now, and expects no violation. */
+export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
+  const summary = results.violations.map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+  );
+  expect(summary, 'accessibility violations').toEqual([]);
+}
+
+/** Opens the app and waits until the tab bar is there; the Home splash may still cover it. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
+}
+
+/** Opens a tab by its title once the Home splash has gone. */
+export async function openTab(
+  page: Page,
+  title: 'Home' | 'Order food' | 'My account' | 'Offers' | 'More',
+): Promise<void> {
+  await page.getByRole('tab', { name: title }).click();
+}
+
+export { expect };

@@ -1,0 +1,37 @@
+// A hash of everything a build depends on, so `npm start` rebuilds only when the build is stale.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function walk(dir, files) {
+  for (const name of readdirSync(dir)) {
+    if (name === 'settings.generated.ts') continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(path, files);
+    else if (!name.endsWith('.spec.ts')) files.push(path);
+  }
+}
+
+export function buildInputsHash(settingsFile) {
+  const files = [];
+  walk(resolve(root, 'src'), files);
+  for (const name of ['angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'])
+    files.push(resolve(root, name));
+  files.sort();
+  const hash = createHash('sha256');
+  for (const file of files) {
+    hash.update(file.slice(root.length));
+    hash.update(readFileSync(file));
+  }
+  hash.update(readFileSync(settingsFile));
+  return hash.digest('hex');
+}
+
+export function buildIsCurrent(settingsFile) {
+  const stamp = resolve(root, 'www/.build-stamp');
+  if (!existsSync(stamp) || !existsSync(resolve(root, 'www/index.html'))) return false;
+  return readFileSync(stamp, 'utf8') === buildInputsHash(settingsFile);
+}

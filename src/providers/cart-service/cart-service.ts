@@ -1,5 +1,15 @@
 import { Injectable } from '@angular/core';
-import { MenuCategory, MenuItem, ItemSub, isSet, sameId, toList, toNumber } from '../../models';
+import {
+  ItemOption,
+  ItemSub,
+  MenuCategory,
+  MenuItem,
+  OptionChoice,
+  isSet,
+  sameId,
+  toList,
+  toNumber,
+} from '../../models';
 
 export interface BasketTotals {
   /** Units in the basket. */
@@ -10,12 +20,19 @@ export interface BasketTotals {
   discountable: number;
 }
 
+/** The chosen size's identifier; a missing one means no size, as 0 does. */
 function chosenSizeId(item: MenuItem): unknown {
-  return item.sub_id ?? 0;
+  const id = item.sub_id as unknown;
+  return id === null || id === undefined || id === '' ? 0 : id;
 }
 
 function hasSize(item: MenuItem): boolean {
-  return !sameId(chosenSizeId(item), 0) && chosenSizeId(item) !== null && chosenSizeId(item) !== undefined && chosenSizeId(item) !== '';
+  return !sameId(chosenSizeId(item), 0);
+}
+
+function sizesMatching(item: MenuItem): ItemSub[] {
+  const id = chosenSizeId(item);
+  return toList<ItemSub>(item.subs).filter((sub) => sameId(sub?.id, id));
 }
 
 /** The one basket of the run: its lines in the order added, their prices and totals. */
@@ -28,11 +45,12 @@ export class CartServiceProvider {
   }
 
   add(item: MenuItem): void {
-    if (toList(item.itemoption).length > 0 || this.findSubOptions(item)) {
+    if (this.isEditable(item)) {
       this.appendLine(item);
       return;
     }
-    const line = this.findItem(item);
+    // Only a plain line takes more units: a configured line always stays at one.
+    const line = this.items.find((candidate) => !this.isEditable(candidate) && this.sameChoice(candidate, item));
     if (line) {
       line.qty = toNumber(line.qty) + 1;
       this.setItemFinalPrice(line);
@@ -67,7 +85,7 @@ export class CartServiceProvider {
   }
 
   findItem(item: MenuItem): MenuItem | undefined {
-    return this.items.find((line) => sameId(line.id, item.id) && sameId(chosenSizeId(line), chosenSizeId(item)));
+    return this.items.find((line) => this.sameChoice(line, item));
   }
 
   findItems(item: MenuItem): MenuItem[] {
@@ -76,13 +94,12 @@ export class CartServiceProvider {
 
   getSubName(item: MenuItem): string | undefined {
     if (!hasSize(item)) return undefined;
-    return toList<ItemSub>(item.subs).find((sub) => sameId(sub.id, chosenSizeId(item)))?.sub_name;
+    return sizesMatching(item)[0]?.sub_name;
   }
 
   findSubOptions(item: MenuItem): boolean {
     if (!hasSize(item)) return false;
-    const size = toList<ItemSub>(item.subs).find((sub) => sameId(sub.id, chosenSizeId(item)));
-    return toList(size?.itemoptionsub).length > 0;
+    return toList(sizesMatching(item)[0]?.itemoptionsub).length > 0;
   }
 
   isEditable(item: MenuItem): boolean {
@@ -102,21 +119,25 @@ export class CartServiceProvider {
 
   setItemFinalPrice(line: MenuItem): void {
     const qty = toNumber(line.qty);
-    let price = 0;
+    let price: number;
     if (hasSize(line)) {
       // Should two sizes share an identifier, the last one prices the line.
-      const size = toList<ItemSub>(line.subs).filter((sub) => sameId(sub.id, chosenSizeId(line))).pop();
+      const size = sizesMatching(line).pop();
       price = size ? toNumber(size.sub_price) * qty : 0;
     } else {
       price = toNumber(line.item_price) * qty;
     }
-    for (const link of toList<MenuItem['itemoption'][number]>(line.itemoption)) {
-      for (const choice of toList<{ qty: number; option_price: number }>(link?.option?.optionsubs)) {
-        const units = toNumber(choice.qty);
+    for (const link of toList<ItemOption>(line.itemoption)) {
+      for (const choice of toList<OptionChoice>(link?.option?.optionsubs)) {
+        const units = toNumber(choice?.qty);
         if (units > 0) price += units * toNumber(choice.option_price);
       }
     }
     line.final_price = price;
+  }
+
+  private sameChoice(line: MenuItem, item: MenuItem): boolean {
+    return sameId(line.id, item.id) && sameId(chosenSizeId(line), chosenSizeId(item));
   }
 
   private appendLine(item: MenuItem): void {

@@ -82,9 +82,17 @@ function base64(text: string): string {
   return btoa(binary);
 }
 
-/** Path arguments are data: encoding keeps them to one segment whatever they hold. */
+/** Marks a path that a path argument would have turned into another one. */
+const UNSAFE_PATH = '\u0000unsafe';
+
+/**
+ * Path arguments are data: encoding keeps each to one segment whatever it holds. An empty one,
+ * "." or ".." (which URLs resolve into another path) is never sent.
+ */
 function segment(value: unknown): string {
-  return encodeURIComponent(String(value ?? ''));
+  const text = String(value ?? '');
+  if (text === '' || text === '.' || text === '..') return UNSAFE_PATH;
+  return encodeURIComponent(text);
 }
 
 /** The one client of the API server. It keeps no state between calls. */
@@ -188,6 +196,7 @@ export class AccountServiceProvider {
 
   /** Resolves with the decoded reply, or with a RequestFailure; never rejects. */
   private request(method: Method, path: string, body: unknown): Promise<unknown> {
+    if (path.includes(UNSAFE_PATH)) return Promise.resolve(requestFailure(0, 'Invalid identifier in the request path'));
     const reply$: Observable<string> = this.http.request(method, this.baseUrl + path, {
       headers: this.headers,
       body: body === undefined ? null : JSON.stringify(body),

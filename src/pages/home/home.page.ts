@@ -1,18 +1,91 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoInstagram, logoSnapchat, logoTwitter } from 'ionicons/icons';
+import { Business } from '../../models';
+import { LocalStore } from '../../platform/local-store';
+import { injectNavigation } from '../../platform/navigation';
+import { Phone } from '../../platform/phone';
+import { needsUpdate } from '../update/update-check';
+import { SocialLink, socialLinks } from './social-links';
+
+export const SPLASH_MS = 4000;
 
 @Component({
   selector: 'app-home-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Home</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class HomePage {}
+export class HomePage implements OnInit, OnDestroy {
+  splash = true;
+  business: Business | null = null;
+
+  protected socials: SocialLink[] = [];
+  /** True once a read of the store has finished, so the empty state never flashes before it. */
+  protected read = false;
+
+  private readonly store = inject(LocalStore);
+  private readonly phone = inject(Phone);
+  private readonly nav = injectNavigation();
+  private reading: Promise<void>;
+  private splashTimer: ReturnType<typeof setTimeout> | undefined;
+  private updateShown = false;
+
+  constructor() {
+    addIcons({ 'logo-facebook': logoFacebook, 'logo-twitter': logoTwitter, 'logo-instagram': logoInstagram, 'logo-snapchat': logoSnapchat });
+    // Read at creation: on a first start the record may not be stored yet.
+    this.reading = this.readBusiness();
+  }
+
+  ngOnInit(): void {
+    this.nav.setTabBarHidden(true);
+    this.splashTimer = setTimeout(() => this.endSplash(), SPLASH_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.splashTimer);
+  }
+
+  ionViewWillEnter(): void {
+    // Until a first record is stored there is nothing to show; look again on each return.
+    if (!this.splash && !this.business) this.reading = this.readBusiness();
+    void this.reading.then(() => this.chkForUpdates());
+  }
+
+  /** Presents the update screen, which cannot be closed, when this build must be replaced. */
+  chkForUpdates(): void {
+    if (this.updateShown || !needsUpdate(this.business, this.phone.platformName())) return;
+    this.updateShown = true;
+    void this.nav
+      .openModal(() => import('../update/update.page').then((m) => m.UpdatePage), {}, { canDismiss: false })
+      .catch((error: unknown) => console.error('Update screen could not be shown', error))
+      .finally(() => (this.updateShown = false));
+  }
+
+  gotoUrl(url: string): void {
+    void this.phone.openInAppBrowser(url);
+  }
+
+  private endSplash(): void {
+    this.splash = false;
+    this.nav.setTabBarHidden(false);
+    void this.phone.statusBarBlackTranslucent().then(() => this.phone.showStatusBar());
+    this.reading = this.readBusiness();
+  }
+
+  private async readBusiness(): Promise<void> {
+    try {
+      const business = await this.store.getBusiness();
+      if (business) {
+        this.business = business;
+        this.socials = socialLinks(business);
+      }
+    } catch (error) {
+      console.error('Business record could not be read', error);
+    } finally {
+      this.read = true;
+    }
+  }
+}

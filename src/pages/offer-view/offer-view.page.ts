@@ -1,18 +1,44 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { shareSocial } from 'ionicons/icons';
+import { Business, Offer } from '../../models';
+import { Phone } from '../../platform/phone';
+import { shareOffer } from '../offer/offer-share';
 
 @Component({
   selector: 'app-offer-view-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Offer</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonItem, IonAvatar, IonLabel, IonIcon],
+  templateUrl: './offer-view.page.html',
+  styleUrl: './offer-view.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class OfferViewPage {}
+export class OfferViewPage {
+  /** Both handed over by the Offers screen. */
+  offer: Offer | null = null;
+  business: Business | null = null;
+
+  private readonly phone = inject(Phone);
+
+  constructor() {
+    addIcons({ 'share-social': shareSocial });
+  }
+
+  share(): Promise<void> {
+    return this.offer ? shareOffer(this.phone, this.business, this.offer) : Promise.resolve();
+  }
+}

@@ -1,18 +1,57 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonAvatar, IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { shareSocial } from 'ionicons/icons';
+import { Business, Offer, toList } from '../../models';
+import { LocalStore } from '../../platform/local-store';
+import { injectNavigation } from '../../platform/navigation';
+import { Phone } from '../../platform/phone';
+import { shareOffer } from './offer-share';
 
 @Component({
   selector: 'app-offer-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Offers</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonItem, IonAvatar, IonLabel, IonButton, IonIcon],
+  templateUrl: './offer.page.html',
+  styleUrl: './offer.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class OfferPage {}
+export class OfferPage {
+  business: Business | null = null;
+
+  protected offers: Offer[] = [];
+  /** True once a read of the store has finished, so the empty state never flashes before it. */
+  protected read = false;
+
+  private readonly store = inject(LocalStore);
+  private readonly phone = inject(Phone);
+  private readonly nav = injectNavigation();
+
+  constructor() {
+    addIcons({ 'share-social': shareSocial });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      const business = await this.store.getBusiness();
+      if (business) {
+        this.business = business;
+        this.offers = toList<Offer>(business.offer);
+      }
+    } catch (error) {
+      console.error('Business record could not be read', error);
+    } finally {
+      this.read = true;
+    }
+  }
+
+  goToOffer(offer: Offer): void {
+    void this.nav.push(() => import('../offer-view/offer-view.page').then((m) => m.OfferViewPage), {
+      offer,
+      business: this.business,
+    });
+  }
+
+  share(offer: Offer): Promise<void> {
+    return shareOffer(this.phone, this.business, offer);
+  }
+}

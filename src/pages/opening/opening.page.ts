@@ -1,18 +1,22 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
+import { Business } from '../../models';
+import { OpeningRow, openingRows } from './opening-times';
 
 @Component({
   selector: 'app-opening-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Opening Times</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonItemDivider, IonLabel, IonNote],
+  templateUrl: './opening.page.html',
+  styleUrl: './opening.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class OpeningPage {}
+export class OpeningPage implements OnInit {
+  /** Handed over by the More screen. */
+  business: Business | null = null;
+
+  protected rows: OpeningRow[] = [];
+
+  ngOnInit(): void {
+    this.rows = openingRows(this.business);
+  }
+}

@@ -1,0 +1,23 @@
+import { Business } from '../../models';
+
+export interface SocialLink {
+  name: string;
+  icon: string;
+  url: string;
+}
+
+const NETWORKS = [
+  { member: 'social_facebook', name: 'Facebook', icon: 'logo-facebook' },
+  { member: 'social_twitter', name: 'Twitter', icon: 'logo-twitter' },
+  { member: 'social_instagram', name: 'Instagram', icon: 'logo-instagram' },
+  { member: 'social_snapchat', name: 'Snapchat', icon: 'logo-snapchat' },
+] as const;
+
+/** The business's social pages in their fixed order, only those it has an address for. */
+export function socialLinks(business: Business | null | undefined): SocialLink[] {
+  if (!business) return [];
+  return NETWORKS.flatMap(({ member, name, icon }) => {
+    const url = business[member];
+    return typeof url === 'string' && url.trim() !== '' ? [{ name, icon, url: url.trim() }] : [];
+  });
+}

@@ -1,18 +1,164 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import {
+  MenuCategory,
+  MenuItem,
+  Notification,
+  OptionChoice,
+  deepCopy,
+  formatMoney,
+  isSet,
+  toList,
+  toNumber,
+} from '../../models';
+import { ScreenRef, injectNavigation } from '../../platform/navigation';
+import { AccountServiceProvider } from '../../providers/account-service';
+import { CartServiceProvider } from '../../providers/cart-service';
+import { BasketButtonComponent } from '../order/basket-button.component';
+import { NotificationBannersComponent } from '../order/notification-banners.component';
 
+/** One category's items, with the basket lines made from each under it. */
 @Component({
   selector: 'app-category-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Category</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    BasketButtonComponent,
+    NotificationBannersComponent,
+  ],
+  templateUrl: './category.page.html',
+  styleUrl: './category.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class CategoryPage {}
+export class CategoryPage implements OnInit {
+  /** Opening parameters: the menu's own category record, and whether the business was open. */
+  cat!: MenuCategory;
+  open = false;
+
+  category!: MenuCategory;
+  items: MenuItem[] = [];
+  inEdit = false;
+  notifications: Notification[] | undefined;
+
+  protected readonly cart = inject(CartServiceProvider);
+  private readonly api = inject(AccountServiceProvider);
+  private readonly nav = injectNavigation();
+  /** One modal screen at a time: a second tap while one opens is ignored. */
+  private modalOpen = false;
+
+  ngOnInit(): void {
+    this.category = this.cat;
+    this.items = toList<MenuItem>(this.cat?.item);
+    this.open = isSet(this.open);
+    this.getNotifications();
+  }
+
+  getNotifications(): void {
+    void this.api.getNotifications().then((notifications) => {
+      this.notifications = toList<Notification>(notifications);
+    });
+  }
+
+  basketTapped(): void {
+    void this.nav.push(() => import('../basket/basket.page').then((m) => m.BasketPage));
+  }
+
+  /** Starts the add flow on a copy, so the menu's record stays as received. */
+  addItem(item: MenuItem): void {
+    if (this.modalOpen) return;
+    this.inEdit = false;
+    const copy = deepCopy(item);
+    if (toList(copy.subs).length > 0) this.presentModal(copy);
+    else this.runOptions(copy);
+  }
+
+  presentModal(item: MenuItem): void {
+    void this.modal(() => import('../item/item.page').then((m) => m.ItemPage), { item }, true).then((result) => {
+      if (isRecord(result)) this.runOptions(result as MenuItem);
+    });
+  }
+
+  runOptions(item: MenuItem): void {
+    if (toList(item.itemoption).length > 0 || this.cart.findSubOptions(item)) this.presentOptionsModal(item, false);
+    else this.cart.add(item);
+  }
+
+  presentOptionsModal(item: MenuItem, editMode = false): void {
+    // A basket line being edited leaves only by "Add to basket", so its price and choices agree.
+    const loader = () => import('../option/option.page').then((m) => m.OptionPage);
+    void this.modal(loader, { item, editMode }, !editMode).then((result) => {
+      if (isRecord(result) && !this.inEdit) this.cart.add(result as MenuItem);
+    });
+  }
+
+  editItem(line: MenuItem): void {
+    if (this.modalOpen) return;
+    this.inEdit = true;
+    this.presentOptionsModal(line, true);
+  }
+
+  protected remove(line: MenuItem): void {
+    this.cart.remove(line);
+  }
+
+  protected hasSizes(item: MenuItem): boolean {
+    return toList(item.subs).length > 0;
+  }
+
+  protected flag(value: unknown): boolean {
+    return isSet(value);
+  }
+
+  protected money(amount: unknown): string {
+    return formatMoney(toNumber(amount));
+  }
+
+  protected lineTitle(line: MenuItem): string {
+    const size = this.cart.getSubName(line);
+    return `${line.qty} x ${line.item_name} ${size ?? ''}`.trimEnd();
+  }
+
+  protected optionLine(choice: OptionChoice): string {
+    const price = toNumber(choice.option_price);
+    return `+ ${choice.qty} x ${choice.option_name}${price > 0 ? ' ' + formatMoney(price) : ''}`;
+  }
+
+  protected selected(line: MenuItem): OptionChoice[] {
+    return toList<OptionChoice>(line.options_selected);
+  }
+
+  private async modal(
+    screen: ScreenRef,
+    params: Record<string, unknown>,
+    canDismiss: boolean,
+  ): Promise<unknown> {
+    this.modalOpen = true;
+    try {
+      const result = await this.nav.openModal(screen, params, { canDismiss });
+      return result.data;
+    } finally {
+      this.modalOpen = false;
+    }
+  }
+}
+
+function isRecord(value: unknown): boolean {
+  return typeof value === 'object' && value !== null;
+}

@@ -1,18 +1,19 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { injectNavigation } from '../../platform/navigation';
 
+/** A fixed notice on allergies and dietary needs, opened as a modal screen. */
 @Component({
   selector: 'app-dietary-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Dietary information</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  templateUrl: './dietary.page.html',
+  styleUrl: './dietary.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class DietaryPage {}
+export class DietaryPage {
+  private readonly nav = injectNavigation();
+
+  dismissModal(): void {
+    void this.nav.close();
+  }
+}

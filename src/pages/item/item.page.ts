@@ -1,18 +1,79 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonLabel,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ItemSub, MenuItem, formatMoney, toList, toNumber } from '../../models';
+import { injectNavigation } from '../../platform/navigation';
 
+/** The size screen: one size of the item, then "Add to basket". */
 @Component({
   selector: 'app-item-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Choose a size</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonFooter,
+  ],
+  templateUrl: './item.page.html',
+  styleUrl: './item.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class ItemPage {}
+export class ItemPage implements OnInit {
+  /** Opening parameter: the item record, changed in place. */
+  item!: MenuItem;
+  subs: ItemSub[] = [];
+  subSelected = false;
+  /** Index of the marked size, for the radio group. */
+  protected marked: number | null = null;
+
+  private readonly nav = injectNavigation();
+
+  ngOnInit(): void {
+    this.subs = toList<ItemSub>(this.item.subs);
+  }
+
+  selectSub(item: MenuItem, sub: ItemSub): void {
+    item.sub_id = sub.id;
+    this.subSelected = true;
+  }
+
+  addItem(item: MenuItem): void {
+    void this.nav.close(item);
+  }
+
+  dismissModal(): void {
+    void this.nav.close();
+  }
+
+  protected sizeMarked(event: Event): void {
+    const index = (event as CustomEvent<{ value: unknown }>).detail?.value;
+    if (typeof index !== 'number' || !this.subs[index]) return;
+    this.marked = index;
+    this.selectSub(this.item, this.subs[index]);
+  }
+
+  protected money(amount: unknown): string {
+    return formatMoney(toNumber(amount));
+  }
+}

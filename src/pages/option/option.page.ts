@@ -1,18 +1,104 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+import { MenuItem, OptionChoice, formatMoney, isSet, toNumber } from '../../models';
+import { injectNavigation } from '../../platform/navigation';
+import { OptionWizard } from './option-wizard';
 
+/** The option wizard: one group at a time, then a summary; its rules live in `OptionWizard`. */
 @Component({
   selector: 'app-option-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Options</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonCheckbox,
+    IonIcon,
+    IonFooter,
+  ],
+  templateUrl: './option.page.html',
+  styleUrl: './option.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class OptionPage {}
+export class OptionPage implements OnInit {
+  /** Opening parameters: the record to configure and whether it is a basket line being edited. */
+  item!: MenuItem;
+  editMode: unknown = false;
+
+  protected wizard!: OptionWizard;
+  private readonly nav = injectNavigation();
+
+  constructor() {
+    addIcons({ add, remove });
+  }
+
+  ngOnInit(): void {
+    this.wizard = new OptionWizard(this.item, this.editMode);
+  }
+
+  protected checkboxUpdate(event: Event, choice: OptionChoice): void {
+    this.wizard.checkboxUpdate(Boolean((event as CustomEvent<{ checked: boolean }>).detail?.checked), choice);
+  }
+
+  protected multiAdd(choice: OptionChoice): void {
+    this.wizard.multiAdd(choice);
+  }
+
+  protected multiMinus(choice: OptionChoice): void {
+    this.wizard.multiMinus(choice);
+  }
+
+  protected cycleEdit(index: number): void {
+    this.wizard.cycleEdit(index);
+  }
+
+  protected footerPressed(): void {
+    const result = this.wizard.footerPressed();
+    if (result) void this.nav.close(result);
+  }
+
+  protected dismissModal(): void {
+    void this.nav.close();
+  }
+
+  protected money(amount: unknown): string {
+    return formatMoney(toNumber(amount));
+  }
+
+  protected priced(choice: OptionChoice): boolean {
+    return toNumber(choice.option_price) > 0;
+  }
+
+  protected flag(value: unknown): boolean {
+    return isSet(value);
+  }
+
+  protected summaryOf(index: number): string {
+    return this.wizard
+      .chosenIn(index)
+      .map((choice) => `${choice.qty} x ${choice.option_name};\u00a0`)
+      .join('');
+  }
+}

@@ -1,18 +1,135 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
+import { MenuCategory, MenuDocument, Notification, isSet, toList } from '../../models';
+import { LoadingHandle, Overlays } from '../../platform/overlays';
+import { injectNavigation } from '../../platform/navigation';
+import { AccountServiceProvider } from '../../providers/account-service';
+import { CartServiceProvider } from '../../providers/cart-service';
+import { BasketButtonComponent } from './basket-button.component';
+import { NotificationBannersComponent } from './notification-banners.component';
 
+export const CLOSED_ALERT = {
+  header: 'Sorry - We Are Closed',
+  message:
+    'Sorry, we are currently closed and are unable to take your order at the moment. Please check our opening times.',
+};
+
+/** The root of the "Order food" tab: the menu's categories, loaded once. */
 @Component({
   selector: 'app-order-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Order food</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    BasketButtonComponent,
+    NotificationBannersComponent,
+  ],
+  templateUrl: './order.page.html',
+  styleUrl: './order.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class OrderPage {}
+export class OrderPage implements OnInit {
+  open = false;
+  menu: MenuDocument | undefined;
+  categories: MenuCategory[] = [];
+  notifications: Notification[] | undefined;
+  /** The categories listed: those with items and not hidden. */
+  protected shown: MenuCategory[] = [];
+  /** The menu request failed; the customer may try again. */
+  protected menuFailed = false;
+
+  protected readonly cart = inject(CartServiceProvider);
+  private readonly api = inject(AccountServiceProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = injectNavigation();
+
+  constructor() {
+    addIcons({ cart });
+  }
+
+  ngOnInit(): void {
+    void this.loadMenu();
+  }
+
+  ionViewWillEnter(): void {
+    this.getNotifications();
+    this.checkOpeningTime();
+  }
+
+  /** Shows the loading overlay, then asks for the menu. */
+  async loadMenu(): Promise<void> {
+    this.menuFailed = false;
+    let loader: LoadingHandle;
+    try {
+      loader = await this.overlays.loading('Loading menu...');
+    } catch (error) {
+      console.error('Menu Not Loaded!!!', error);
+      return;
+    }
+    this.getMenu(loader);
+  }
+
+  getMenu(loader: LoadingHandle): void {
+    this.api
+      .getMenu({
+        onFailure: () => {
+          this.menuFailed = true;
+          void loader.dismiss();
+        },
+      })
+      .then((menu) => {
+        this.menu = menu;
+        this.categories = toList<MenuCategory>(menu?.category);
+        this.shown = this.categories.filter(
+          (category) => !isSet(category?.hidden) && toList(category?.item).length > 0,
+        );
+        void loader.dismiss();
+      });
+  }
+
+  getNotifications(): void {
+    void this.api.getNotifications().then((notifications) => {
+      this.notifications = toList<Notification>(notifications);
+    });
+  }
+
+  checkOpeningTime(): void {
+    void this.api.timeOpenVerify().then((answer) => {
+      this.open = isSet(answer);
+      if (!this.open) void this.overlays.alert({ ...CLOSED_ALERT, buttons: [{ text: 'OK' }] });
+    });
+  }
+
+  categoryTapped(category: MenuCategory): void {
+    void this.nav.push(() => import('../category/category.page').then((m) => m.CategoryPage), {
+      cat: category,
+      open: this.open,
+    });
+  }
+
+  basketTapped(): void {
+    void this.nav.push(() => import('../basket/basket.page').then((m) => m.BasketPage));
+  }
+}

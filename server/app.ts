@@ -1,0 +1,180 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { CardTokens } from './card-tokens.ts';
+import { failure, type ServerContext } from './context.ts';
+import { isOpenAt } from './opening-hours.ts';
+import { assetRoutes } from './routes/assets.ts';
+import { businessRoutes } from './routes/business.ts';
+import { cardRoutes } from './routes/cards.ts';
+import { checkoutRoutes } from './routes/checkout.ts';
+import { customerRoutes } from './routes/customer.ts';
+import { testControlRoutes } from './routes/test-controls.ts';
+import { apiRequestAllowed } from './security.ts';
+import type { Settings } from './settings.ts';
+import { Store } from './store.ts';
+import { TestControls } from './test-controls.ts';
+
+export interface ServerOptions {
+  settings: Settings;
+  dbPath: string;
+  testMode: boolean;
+  /** The built app (`www/`); when absent or missing, `/` says the app is not built. */
+  staticDir?: string;
+  logger?: boolean | Record<string, unknown>;
+  /** The clock; tests move it. */
+  now?: () => Date;
+  /** Signs card tokens; a random secret per start when not given. */
+  cardTokenSecret?: string;
+}
+
+/** Path segments that name a customer or carry a card token are not written to the log. */
+export function loggableUrl(url: string): string {
+  return url
+    .replace(/\/customer\/(getcards|addcard|defaultcard|deletecard)\/.*/, '/customer/$1/[redacted]')
+    .replace(/([?&]key=)[^&]*/, '$1[redacted]');
+}
+
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.apikey',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.apikey',
+  'body',
+  'req.body',
+  '*.password',
+  '*.number',
+  '*.cvc',
+  '*.token',
+  '*.stripeToken',
+];
+
+function loggerOptions(logger: ServerOptions['logger']): false | Record<string, unknown> {
+  if (!logger) return false;
+  return {
+    level: 'info',
+    ...(typeof logger === 'object' ? logger : {}),
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: {
+      req(request: FastifyRequest) {
+        return { method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip };
+      },
+    },
+  };
+}
+
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>App not built</title></head>
+<body><main><h1>The app is not built yet</h1>
+<p>The ordering API is running. Build the app with <code>npm run build</code> (or start everything with <code>npm start</code>) and reload this page.</p>
+</main></body></html>
+`;
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    bodyLimit: 512 * 1024,
+    // Types are checked, not coerced, and unknown members are kept: records go back whole.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+    return503OnClosing: true,
+  });
+
+  const now = opts.now ?? (() => new Date());
+  const store = new Store(opts.dbPath, now);
+  const controls = new TestControls();
+  const ctx: ServerContext = {
+    settings: opts.settings,
+    store,
+    tokens: new CardTokens(opts.cardTokenSecret, () => now().getTime()),
+    controls,
+    testMode: opts.testMode,
+    now,
+    isOpen: () => (opts.testMode && controls.open !== null ? controls.open : isOpenAt(store.business(), now())),
+  };
+
+  app.addHook('onClose', async () => {
+    controls.wakeAll();
+    store.close();
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (!isApiPath(path)) return;
+    if (opts.testMode) {
+      const ms = controls.delayFor(path);
+      if (ms > 0) await controls.sleep(ms);
+      const simulated = controls.takeFailure(path);
+      if (simulated) {
+        reply.code(simulated.status);
+        if (typeof simulated.body === 'string') return reply.type('text/plain; charset=utf-8').send(simulated.body);
+        return reply.send(simulated.body ?? failure(simulated.status, 'Simulated failure'));
+      }
+    }
+    if (!apiRequestAllowed(request.headers.authorization, request.headers['apikey'], opts.settings)) {
+      return reply.code(401).send(failure(401, 'The API credentials are missing or wrong.'));
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send(failure(400, `Invalid request: ${error.message}`));
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
+      return reply.code(500).send(failure(500, 'Something went wrong. Please try again.'));
+    }
+    // Parser messages never quote the body, and only the code is logged.
+    const messages: Record<string, string> = {
+      FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+      FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json.',
+      FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+    };
+    request.log.info({ code: error.code, status }, 'request refused');
+    return reply.code(status).send(failure(status, messages[error.code] ?? 'The request could not be read.'));
+  });
+
+  businessRoutes(app, ctx);
+  checkoutRoutes(app, ctx);
+  customerRoutes(app, ctx);
+  cardRoutes(app, ctx);
+  assetRoutes(app, ctx);
+  if (opts.testMode) testControlRoutes(app, ctx);
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  const built = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(path) &&
+      !path.startsWith('/__test') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) {
+      // Deep links such as /opening load the app, which then shows that screen.
+      if (built) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    return reply.code(404).send(failure(404, 'Not found.'));
+  });
+
+  return app;
+}

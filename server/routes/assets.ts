@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { cardBrand, expiryInFuture, luhnValid } from '../card-tokens.ts';
+import { failure, type ServerContext } from '../context.ts';
+import { homePicture, mapPicture, offerPicture } from '../png.ts';
+import { cardEntryBody } from '../schemas.ts';
+import { textsEqual } from '../security.ts';
+
+const CARD_FIELD_SCRIPT = new URL('../card-field/card-field.js', import.meta.url);
+
+interface CardEntry {
+  number: string;
+  exp_month: number;
+  exp_year: number;
+  cvc: string;
+}
+
+function cardError(message: string) {
+  return { error: { type: 'card_error', message } };
+}
+
+export function assetRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const pictures = new Map<string, Buffer>();
+  const picture = (name: string, draw: () => Buffer | undefined): Buffer | undefined => {
+    if (!pictures.has(name)) {
+      const png = draw();
+      if (!png) return undefined;
+      pictures.set(name, png);
+    }
+    return pictures.get(name);
+  };
+
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+    const { name } = request.params;
+    const offer = /^offer-(\d)\.png$/.exec(name);
+    const png =
+      name === 'home.png'
+        ? picture(name, homePicture)
+        : offer
+          ? picture(name, () => offerPicture(Number(offer[1])))
+          : undefined;
+    if (!png) return reply.code(404).send(failure(404, 'No such picture.'));
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+  });
+
+  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
+    '/maps/api/staticmap',
+    async (request, reply) => {
+      const { key, size } = request.query;
+      if (typeof key !== 'string' || !textsEqual(key, ctx.settings.mapsKey)) {
+        return reply.code(403).send(failure(403, 'The maps key is not valid.'));
+      }
+      const match = /^(\d{1,4})x(\d{1,4})$/.exec(typeof size === 'string' ? size : '600x350');
+      const width = match ? Number(match[1]) : 0;
+      const height = match ? Number(match[2]) : 0;
+      if (width < 1 || height < 1 || width > 1280 || height > 1280) {
+        return reply.code(400).send(failure(400, 'The map size must be WIDTHxHEIGHT, at most 1280x1280.'));
+      }
+      const png = picture(`map-${width}x${height}`, () => mapPicture(width, height))!;
+      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+    },
+  );
+
+  const script = readFileSync(CARD_FIELD_SCRIPT, 'utf8');
+  app.get('/card-field.js', async (_request, reply) =>
+    reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
+  );
+
+  // The card field posts the entry here, with the publishable key, and gets a signed token back.
+  app.post<{ Body: CardEntry }>('/card-field/tokens', { schema: { body: cardEntryBody } }, async (request, reply) => {
+    const authorization = request.headers.authorization ?? '';
+    const key = authorization.startsWith('Bearer ') ? authorization.slice(7) : '';
+    if (!textsEqual(key, ctx.settings.stripe)) {
+      return reply.code(401).send(cardError('Invalid publishable key.'));
+    }
+    const { exp_month, exp_year, cvc } = request.body;
+    const number = request.body.number.replace(/ /g, '');
+    if (!luhnValid(number)) return reply.code(402).send(cardError('Your card number is invalid.'));
+    if (!expiryInFuture(exp_month, exp_year, ctx.now())) {
+      return reply.code(402).send(cardError("Your card's expiry date is in the past."));
+    }
+    const brand = cardBrand(number);
+    if (brand === 'American Express' ? cvc.length !== 4 : cvc.length !== 3) {
+      return reply.code(402).send(cardError("Your card's security code is invalid."));
+    }
+    const card = { brand, last4: number.slice(-4), exp_month, exp_year };
+    return { id: ctx.tokens.issueForEntry(number, card), card };
+  });
+}

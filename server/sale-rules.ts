@@ -1,0 +1,311 @@
+/**
+ * The sale check: the server works the order out again from its own menu and rules, and
+ * refuses one whose figures disagree with the app's by a penny or more.
+ */
+import { isUkTelephone, normalisePostcode, outwardCode } from '../src/validation/uk-rules.ts';
+import type { DeliveryZone } from './seed/business.ts';
+import type { Customer, JsonRecord } from './store.ts';
+
+export class SaleRefusal extends Error {}
+
+/** Line prices and discounts are unrounded on both sides: only float noise may differ. */
+const SAME_MONEY = 0.005;
+
+export function isSet(flag: unknown): boolean {
+  if (typeof flag === 'string') return flag.length > 0 && flag !== '0';
+  return Boolean(flag);
+}
+
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+export function pounds(amount: number): string {
+  return `£${amount.toFixed(2)}`;
+}
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : Number.NaN;
+}
+
+function asRecords(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter((v): v is JsonRecord => typeof v === 'object' && v !== null) : [];
+}
+
+export interface PricedLine {
+  name: string;
+  qty: number;
+  price: number;
+  discountable: boolean;
+  options: string | null;
+  subName: string | null;
+}
+
+/** Finds an item the app can list: hidden categories are not for sale. */
+function findMenuItem(menu: { category: JsonRecord[] }, id: unknown): JsonRecord | undefined {
+  for (const category of asRecords(menu.category)) {
+    if (isSet(category['hidden'])) continue;
+    const item = asRecords(category['item']).find((entry) => sameId(entry['id'], id));
+    if (item) return item;
+  }
+  return undefined;
+}
+
+interface ChosenOption {
+  name: string;
+  qty: number;
+}
+
+function readOptions(text: string, itemName: string): ChosenOption[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new SaleRefusal(`The choices for ${itemName} could not be read.`);
+  }
+  if (!Array.isArray(parsed)) throw new SaleRefusal(`The choices for ${itemName} could not be read.`);
+  return parsed.map((entry: unknown) => {
+    const record = (typeof entry === 'object' && entry !== null ? entry : {}) as JsonRecord;
+    const name = record['optionName'];
+    const qty = record['qty'] ?? record['itemQty'];
+    if (typeof name !== 'string' || typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 99) {
+      throw new SaleRefusal(`The choices for ${itemName} could not be read.`);
+    }
+    return { name, qty };
+  });
+}
+
+/** Prices one sale line from the menu: its size (or the item), then each chosen option. */
+export function priceLine(line: JsonRecord, menu: { category: JsonRecord[] }): PricedLine {
+  const sentName = typeof line['itemName'] === 'string' ? line['itemName'] : 'An item';
+  const item = findMenuItem(menu, line['id']);
+  if (!item) throw new SaleRefusal(`${sentName} is no longer on the menu. Please remove it from your basket.`);
+  const name = String(item['item_name']);
+  const qty = line['itemQty'] as number;
+
+  const subs = asRecords(item['subs']);
+  const noSize = line['subId'] === 0 || line['subId'] === '0';
+  let size: JsonRecord | undefined;
+  if (noSize) {
+    if (subs.length > 0) throw new SaleRefusal(`Please choose a size for ${name}.`);
+  } else {
+    // Sizes of one item have distinct ids; should two match, the last one prices the line.
+    size = subs.filter((sub) => sameId(sub['id'], line['subId'])).pop();
+    if (!size) throw new SaleRefusal(`That size of ${name} is no longer available.`);
+  }
+  const base = num(size ? size['sub_price'] : item['item_price']);
+  if (Number.isNaN(base)) throw new SaleRefusal(`${name} cannot be priced at the moment.`);
+
+  const groups = [...asRecords(item['itemoption']), ...asRecords(size?.['itemoptionsub'])]
+    .map((link) => link['option'])
+    .filter((group): group is JsonRecord => typeof group === 'object' && group !== null);
+  const optionsText = line['options'];
+  let price = base * qty;
+
+  if (typeof optionsText === 'string') {
+    const chosen = readOptions(optionsText, name);
+    if (chosen.length > 0 && qty !== 1) throw new SaleRefusal(`${name} with choices must be ordered one at a time.`);
+    const counts = groups.map(() => 0);
+    const taken = new Set<string>();
+    for (const option of chosen) {
+      const groupIndex = groups.findIndex((group) =>
+        asRecords(group['optionsubs']).some((c) => c['option_name'] === option.name),
+      );
+      if (groupIndex < 0) throw new SaleRefusal(`${option.name} is not a choice for ${name}.`);
+      const group = groups[groupIndex];
+      const choiceRecord = asRecords(group['optionsubs']).find((c) => c['option_name'] === option.name)!;
+      if (!isSet(group['option_multiple'])) {
+        if (option.qty !== 1 || taken.has(`${groupIndex}:${option.name}`)) {
+          throw new SaleRefusal(`${option.name} can only be chosen once for ${name}.`);
+        }
+      }
+      taken.add(`${groupIndex}:${option.name}`);
+      const optionPrice = num(choiceRecord['option_price']);
+      if (Number.isNaN(optionPrice)) throw new SaleRefusal(`${name} cannot be priced at the moment.`);
+      counts[groupIndex] += option.qty;
+      price += option.qty * optionPrice;
+    }
+    groups.forEach((group, index) => {
+      const min = num(group['option_min']) || 0;
+      const max = num(group['option_max']) || 0;
+      if (counts[index] < min || (max > 0 && counts[index] > max)) {
+        const wanted = min === max ? `${min}` : max > 0 ? `${min} to ${max}` : `at least ${min}`;
+        throw new SaleRefusal(`Please choose ${wanted} for "${String(group['option_title'])}" on ${name}.`);
+      }
+    });
+  } else if (groups.length > 0) {
+    throw new SaleRefusal(`Please choose the options for ${name}.`);
+  }
+
+  const sentPrice = line['finalPrice'] as number;
+  if (Math.abs(sentPrice - price) > SAME_MONEY) {
+    throw new SaleRefusal(
+      `The price of ${name} is now ${pounds(price)}. Please remove it from your basket and add it again.`,
+    );
+  }
+  return {
+    name,
+    qty,
+    price: sentPrice,
+    discountable: !isSet(item['no_discount']),
+    options: typeof optionsText === 'string' ? optionsText : null,
+    subName: size ? String(size['sub_name']) : null,
+  };
+}
+
+export interface SaleContext {
+  business: JsonRecord;
+  menu: { category: JsonRecord[] };
+  open: boolean;
+  customer: Customer | undefined;
+  zone(outward: string): DeliveryZone | undefined;
+}
+
+export interface CheckedSale {
+  customer: Customer;
+  saleType: 0 | 1;
+  lines: PricedLine[];
+  total: number;
+  discount: number;
+  serviceFee: number;
+  deliveryFee: number;
+  redemption: number;
+  amount: number;
+  pointsEarned: number;
+  pointsRedeemed: number;
+}
+
+/** The customer's points with this business. */
+export function pointsHeld(customer: Customer, businessId: unknown): number {
+  const entry = customer.loyalties.find((l) => sameId(l.business_id, businessId));
+  return entry ? Number(entry.points) || 0 : 0;
+}
+
+/** Reads a money text such as "12.50" or a JSON number. */
+function saleAmountOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^-?\d{1,7}(\.\d{1,4})?$/.test(value)) return Number(value);
+  return Number.NaN;
+}
+
+function discountOn(amount: number, threshold: unknown, percent: unknown): number {
+  const min = num(threshold) || 0;
+  const rate = num(percent) || 0;
+  return amount >= min && rate > 0 ? (amount / 100) * rate : 0;
+}
+
+/**
+ * Checks a sale body (already shaped by the route's schema) against the menu and the business's
+ * rules, in the order the customer can fix them, and works out what it costs.
+ */
+export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
+  const { business } = ctx;
+  const saleType = Number(sale['saleType']) === 1 ? 1 : 0;
+  if (!ctx.open) throw new SaleRefusal('Sorry, we are currently closed and cannot take your order.');
+  if (saleType === 1 && !isSet(business['delivery'])) throw new SaleRefusal('Sorry, we are not delivering at the moment.');
+  if (saleType === 0 && !isSet(business['pickup'])) throw new SaleRefusal('Sorry, collection is not available at the moment.');
+
+  const customer = ctx.customer;
+  if (!customer || customer.stripe_id !== sale['stripeId']) {
+    throw new SaleRefusal('Please log in again to place your order.');
+  }
+  const name = sale['custName'];
+  const telephone = sale['custTel'];
+  if (typeof name !== 'string' || name.trim() === '' || typeof telephone !== 'string' || !isUkTelephone(telephone)) {
+    throw new SaleRefusal('Please give a name and a UK telephone number for this order.');
+  }
+
+  const lines = asRecords(sale['saleitem']).map((line) => priceLine(line, ctx.menu));
+  let total = 0;
+  let discountable = 0;
+  for (const line of lines) {
+    total += line.price;
+    if (line.discountable) discountable += line.price;
+  }
+  if (Math.abs(num(sale['subtotal']) - total) > SAME_MONEY) {
+    throw new SaleRefusal(`The order subtotal should be ${pounds(total)}.`);
+  }
+
+  const serviceDiscount =
+    saleType === 1
+      ? discountOn(discountable, business['discount_min'], business['discount'])
+      : discountOn(discountable, business['discount_min_col'], business['discount_col']);
+  // A promotion takes a percentage of the whole basket, items left out of discounts included,
+  // in place of the delivery or collection discount.
+  let promotionDiscount: number | undefined;
+  const code = sale['promoCode'];
+  if (typeof code === 'string' && code !== '') {
+    for (const promotion of asRecords(business['promotions'])) {
+      if (typeof promotion['code'] === 'string' && promotion['code'].toUpperCase() === code.toUpperCase()) {
+        promotionDiscount = (total / 100) * (num(promotion['discount']) || 0);
+      }
+    }
+  }
+  const sentDiscount = num(sale['discount']);
+  const discount = [serviceDiscount, promotionDiscount].find(
+    (candidate) => candidate !== undefined && Math.abs(candidate - sentDiscount) <= SAME_MONEY,
+  );
+  if (discount === undefined) throw new SaleRefusal('The discount on this order is not valid. Please check your basket.');
+
+  let deliveryFee = 0;
+  if (saleType === 1) {
+    const postcode = typeof sale['postcode'] === 'string' ? normalisePostcode(sale['postcode']) : '';
+    const address = sale['address'];
+    if (typeof address !== 'string' || address.trim() === '' || postcode === '') {
+      throw new SaleRefusal('Please choose a delivery address.');
+    }
+    const outward = outwardCode(postcode);
+    const zone = outward ? ctx.zone(outward) : undefined;
+    if (!zone) throw new SaleRefusal(`Sorry, we do not deliver to ${postcode}`);
+    // The minimum is on the basket's value, as the basket's own check sends it.
+    if (total < zone.minimum) {
+      throw new SaleRefusal(`Minimum order for delivery to this area is ${pounds(zone.minimum)}`);
+    }
+    deliveryFee = zone.fee;
+    if (Math.abs(num(sale['deliveryFee']) - deliveryFee) > SAME_MONEY) {
+      throw new SaleRefusal(`The delivery fee to ${postcode} is ${pounds(deliveryFee)}. Please check your basket.`);
+    }
+  } else {
+    const minimum = num(business['collection_min']) || 0;
+    if (total - serviceDiscount < minimum) {
+      throw new SaleRefusal(`Minimum subtotal for Collection is ${pounds(minimum)}`);
+    }
+  }
+
+  const loyaltyOn = isSet(business['loyalty']);
+  const minSpend = num(business['loyalty_min_spend']) || 0;
+  let redemption = 0;
+  let pointsRedeemed = 0;
+  if (isSet(sale['redeem'])) {
+    if (!loyaltyOn || minSpend <= 0 || pointsHeld(customer, business['id']) <= minSpend) {
+      throw new SaleRefusal('You do not have enough points to redeem on this order.');
+    }
+    redemption = minSpend / 100;
+    pointsRedeemed = minSpend;
+  }
+
+  const serviceFee = num(business['service_fee']) || 0;
+  const amount = total - discount + serviceFee + deliveryFee - redemption;
+  const sentAmount = saleAmountOf(sale['saleAmount']);
+  // The app sends the amount rounded to pennies: it must be the rounding of ours.
+  if (Number.isNaN(sentAmount) || Math.abs(Math.round(sentAmount * 100) - amount * 100) > 0.5 + 1e-6) {
+    throw new SaleRefusal(`The order total should be ${pounds(amount)}. Please check your basket.`);
+  }
+  if (amount < 0) throw new SaleRefusal('The order total cannot be below £0.00.');
+
+  const pointsEarned = loyaltyOn ? Math.floor(total - discount) * (num(business['loyalty_points_value']) || 0) : 0;
+  return {
+    customer,
+    saleType,
+    lines,
+    total,
+    discount,
+    serviceFee,
+    deliveryFee,
+    redemption,
+    amount: Math.round(sentAmount * 100) / 100,
+    pointsEarned,
+    pointsRedeemed,
+  };
+}

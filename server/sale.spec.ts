@@ -1,0 +1,278 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { api, cardToken, checkout, line, login, testServer } from './test-support.ts';
+
+let app: FastifyInstance;
+let customer: Awaited<ReturnType<typeof login>>;
+
+beforeEach(async () => {
+  ({ app } = await testServer());
+  customer = await login(app);
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const burger = (extras: { name: string; price: number }[] = [], final = 6.5 + extras.reduce((s, e) => s + e.price, 0)) =>
+  line(301, 'Classic Beef Burger', final, { options: [{ name: 'Ketchup', price: 0 }, ...extras] });
+
+/** Collection, 15% off once the discountable total reaches £15: 7.00 + 8.10 = 15.10. */
+const collectionWithDiscount = () => ({
+  saleType: '0',
+  saleitem: [
+    line(101, 'Onion Bhajis', 7, { itemQty: 2 }),
+    burger([
+      { name: 'Cheese', price: 0.6 },
+      { name: 'Bacon', price: 1 },
+    ]),
+  ],
+  subtotal: 15.1,
+  discount: (15.1 / 100) * 15,
+});
+
+/** Delivery to LS1 (fee £1.50): a large Margherita with two extra cheeses and a stuffed crust. */
+const largeMargherita = (finalPrice = 14) =>
+  line(201, 'Margherita', finalPrice, {
+    subId: 2012,
+    options: [
+      { name: 'Extra cheese', price: 1, qty: 2 },
+      { name: 'Cheese stuffed crust', price: 1.5 },
+    ],
+  });
+
+const deliveryLs1 = (saleAmount: unknown) => ({
+  saleType: 1,
+  saleitem: [largeMargherita()],
+  subtotal: 14,
+  deliveryFee: 1.5,
+  address: '1 Park Row',
+  city: 'Leeds',
+  postcode: 'LS1 5HN',
+  saleAmount,
+});
+
+async function sell(members: Record<string, unknown>) {
+  return api(app, 'POST', '/sale/new', { api_sale: checkout(customer, members) });
+}
+
+describe('sale amounts', () => {
+  it.each([
+    ['the checkout screen text', '16.00'],
+    ['the basket screen number', 16],
+  ])('accepts the exact amount as %s', async (_, saleAmount) => {
+    const reply = await sell(deliveryLs1(saleAmount));
+    expect(reply.status).toBe(201);
+    expect(reply.body['code']).toBe(201);
+    expect(reply.body['data']['sale']['sale_amount']).toBe(16);
+  });
+
+  it.each(['16.01', '15.99', 17, '16.10'])('refuses %s, a penny or more off £16.00', async (saleAmount) => {
+    const reply = await sell(deliveryLs1(saleAmount));
+    expect(reply.body['code']).toBe(400);
+    expect(reply.body['error']['message']).toBe('The order total should be £16.00. Please check your basket.');
+  });
+
+  it('accepts either rounding of a half-penny total and nothing further', async () => {
+    // 15.10 - 2.265 + 0.50 = 13.335: the screens round it to 13.33 or 13.34.
+    for (const [amount, code] of [
+      ['13.32', 400],
+      ['13.35', 400],
+      ['13.33', 201],
+      [13.34, 201],
+    ] as const) {
+      const reply = await sell({ ...collectionWithDiscount(), saleAmount: amount });
+      expect(reply.body['code'], String(amount)).toBe(code);
+    }
+  });
+
+  it('refuses a line priced a penny below the menu', async () => {
+    const reply = await sell({ ...deliveryLs1('16.00'), saleitem: [largeMargherita(13.99)] });
+    expect(reply.body['code']).toBe(400);
+    expect(reply.body['error']['message']).toBe(
+      'The price of Margherita is now £14.00. Please remove it from your basket and add it again.',
+    );
+  });
+
+  it('refuses a subtotal that is not the sum of the lines', async () => {
+    const reply = await sell({ ...deliveryLs1('16.00'), subtotal: 13 });
+    expect(reply.body['error']['message']).toBe('The order subtotal should be £14.00.');
+  });
+});
+
+describe('discounts, fees and points', () => {
+  it('takes the delivery discount off the discountable lines only, and adds the zone fee', async () => {
+    // Meal deal (not discountable) 19.99 + 3 veggie burgers 18.00 + bhajis 3.50; 10% of 21.50 off; LS7 fee 2.50.
+    const reply = await sell({
+      saleType: 1,
+      saleitem: [
+        line(401, 'Family Meal Deal', 19.99, { options: [{ name: 'Cola', price: 0 }] }),
+        line(302, 'Veggie Burger', 18, { itemQty: 3 }),
+        line(101, 'Onion Bhajis', 3.5),
+      ],
+      subtotal: 41.49,
+      discount: 2.15,
+      deliveryFee: 2.5,
+      address: '3 Chapel Road',
+      city: 'Leeds',
+      postcode: 'ls7 3ab',
+      saleAmount: '42.34',
+    });
+    expect(reply.body['code']).toBe(201);
+    // Points: 10 per whole pound of 41.49 - 2.15.
+    expect(reply.body['data']['sale']['points_earned']).toBe(390);
+  });
+
+  it('gives the collection discount from exactly the threshold', async () => {
+    const lines = [
+      line(101, 'Onion Bhajis', 7, { itemQty: 2 }),
+      line(302, 'Veggie Burger', 6),
+      line(502, 'Bottled Water', 2, { itemQty: 2 }),
+    ];
+    const accepted = await sell({ saleitem: lines, subtotal: 15, discount: 2.25, saleAmount: '13.25' });
+    expect(accepted.body['code']).toBe(201);
+    const withoutDiscount = await sell({ saleitem: lines, subtotal: 15, discount: 0, saleAmount: '15.50' });
+    expect(withoutDiscount.body['error']['message']).toBe('The discount on this order is not valid. Please check your basket.');
+  });
+
+  it('applies a promotion to the whole basket, items left out of discounts included', async () => {
+    const lines = [line(402, 'Lunch Deal', 6.99), line(302, 'Veggie Burger', 12, { itemQty: 2 })];
+    for (const code of ['WELCOME10', 'welcome10']) {
+      const reply = await sell({ saleitem: lines, subtotal: 18.99, promoCode: code, discount: 1.899, saleAmount: '17.59' });
+      expect(reply.body['code'], code).toBe(201);
+    }
+    // A code typed but never applied leaves the collection discount (none here) in force.
+    const unapplied = await sell({ saleitem: lines, subtotal: 18.99, promoCode: 'SUMMER5', discount: 0, saleAmount: '19.49' });
+    expect(unapplied.body['code']).toBe(201);
+    const unknown = await sell({ saleitem: lines, subtotal: 18.99, promoCode: 'NOPE', discount: 1.899, saleAmount: '17.59' });
+    expect(unknown.body['code']).toBe(400);
+  });
+
+  it('redeems points once the customer holds more than the redemption, and moves the balance', async () => {
+    const order = { saleitem: [line(302, 'Veggie Burger', 12, { itemQty: 2 })], subtotal: 12, redeem: true };
+    const first = await sell({ ...order, saleAmount: '7.50' });
+    expect(first.body['code']).toBe(201);
+    const after = await api(app, 'POST', '/customer/login/token', { api_customer_token: { token: customer.email } });
+    // 750 held - 500 redeemed + 120 earned.
+    expect(after.body['data']['customer']['loyalties']).toEqual([{ business_id: 7, points: 370 }]);
+    const second = await sell({ ...order, saleAmount: '7.50' });
+    expect(second.body['error']['message']).toBe('You do not have enough points to redeem on this order.');
+  });
+
+  it.each([
+    ['a postcode outside the zones', { postcode: 'M1 1AE' }, 'Sorry, we do not deliver to M1 1AE'],
+    ['a basket under the zone minimum', { postcode: 'LS7 3AB', deliveryFee: 2.5, saleAmount: '17.00' }, 'Minimum order for delivery to this area is £15.00'],
+    [
+      'the inner fee for an outer postcode',
+      { postcode: 'LS7 3AB', deliveryFee: 1.5, saleitem: [largeMargherita(), line(502, 'Bottled Water', 1)], subtotal: 15 }, 'The delivery fee to LS7 3AB is £2.50. Please check your basket.'],
+    ['no address', { address: '' }, 'Please choose a delivery address.'],
+  ])('refuses delivery with %s', async (_, members, message) => {
+    const reply = await sell({ ...deliveryLs1('16.00'), ...members });
+    expect(reply.body['error']['message']).toBe(message);
+  });
+
+  it('refuses a collection under the collection minimum', async () => {
+    const reply = await sell({ saleitem: [line(101, 'Onion Bhajis', 3.5)], subtotal: 3.5, saleAmount: '4.00' });
+    expect(reply.body['error']['message']).toBe('Minimum subtotal for Collection is £8.00');
+  });
+});
+
+describe('lines checked against the menu', () => {
+  it.each([
+    ['an unknown item', line(9999, 'Mystery', 1), 'Mystery is no longer on the menu. Please remove it from your basket.'],
+    ['an item of a hidden category', line(601, 'Staff Curry', 5), 'Staff Curry is no longer on the menu. Please remove it from your basket.'],
+    ['a sized item without its size', line(103, 'Chicken Wings', 4.5), 'Please choose a size for Chicken Wings.'],
+    ['a size the item does not have', line(103, 'Chicken Wings', 4.5, { subId: 2011 }), 'That size of Chicken Wings is no longer available.'],
+    ['an item with groups sent without choices', line(301, 'Classic Beef Burger', 6.5), 'Please choose the options for Classic Beef Burger.'],
+    ['a choice from another item', line(301, 'Classic Beef Burger', 6.5, { options: [{ name: 'Ketchup', price: 0 }, { name: 'Ham', price: 0 }] }), 'Ham is not a choice for Classic Beef Burger.'],
+    ['a group under its minimum', line(202, 'Build Your Own Pizza', 9, { options: [{ name: 'Classic', price: 0 }, { name: 'Ham', price: 0 }] }), 'Please choose 2 for "Choose two toppings" on Build Your Own Pizza.'],
+    ['a quantity group over its maximum', line(201, 'Margherita', 11.5, { subId: 2011, options: [{ name: 'Mushrooms', price: 0.8, qty: 4 }] }), 'Please choose 0 to 3 for "Add extra toppings" on Margherita.'],
+    ['a tick box taken twice', line(301, 'Classic Beef Burger', 6.5, { options: [{ name: 'Ketchup', price: 0, qty: 2 }] }), 'Ketchup can only be chosen once for Classic Beef Burger.'],
+  ])('refuses %s', async (_, saleLine, message) => {
+    const reply = await sell({ saleitem: [saleLine, line(302, 'Veggie Burger', 12, { itemQty: 2 })], subtotal: 20, saleAmount: '20.00' });
+    expect(reply.status).toBe(200);
+    expect(reply.body['code']).toBe(400);
+    expect(reply.body['error']['message']).toBe(message);
+  });
+
+  it('prices a size’s own groups after the item’s, and free choices at nothing', async () => {
+    const pizza = line(202, 'Build Your Own Pizza', 10.5, {
+      options: [
+        { name: 'Deep pan', price: 1 },
+        { name: 'Ham', price: 0 },
+        { name: 'Chicken', price: 0.5 },
+      ],
+    });
+    const reply = await sell({ saleitem: [pizza], subtotal: 10.5, saleAmount: '11.00' });
+    expect(reply.body['code']).toBe(201);
+  });
+});
+
+describe('payment and who may buy', () => {
+  it('takes a new card token once and refuses it the second time', async () => {
+    const token = await cardToken(app);
+    const order = { ...deliveryLs1('16.00'), payType: 1, stripeToken: token };
+    expect((await sell(order)).body['code']).toBe(201);
+    expect((await sell(order)).body['error']['message']).toBe('The card token has already been used.');
+  });
+
+  it('pays with a saved card through the token the server made for it', async () => {
+    const cards = await api(app, 'GET', `/customer/getcards/${customer.stripe_id}`);
+    const cardId = cards.body['data']['customer'][0]['id'];
+    const made = await api(app, 'POST', '/checkout/stripe/token', {
+      api_checkout_stripe_token: { stripeId: customer.stripe_id, cardId },
+    });
+    const reply = await sell({ ...deliveryLs1('16.00'), payType: 1, stripeToken: made.body['token'] });
+    expect(reply.body['code']).toBe(201);
+  });
+
+  it.each([
+    ['an empty token', async () => '', 'Please choose a card to pay with.'],
+    ['a forged token', async () => `tok_${'A'.repeat(24)}_${'0'.repeat(32)}`, 'The card token is not valid.'],
+    ['a token with its signature changed', async () => (await cardToken(app)).replace(/.$/, (c) => (c === '0' ? '1' : '0')), 'The card token is not valid.'],
+    ['a declined card', async () => cardToken(app, '4000000000000002'), 'Your card was declined.'],
+  ])('refuses a card payment with %s', async (_, makeToken, message) => {
+    const reply = await sell({ ...deliveryLs1('16.00'), payType: 1, stripeToken: await makeToken() });
+    expect(reply.body['code']).toBe(400);
+    expect(reply.body['error']['message']).toBe(message);
+  });
+
+  it('refuses a sale for a customer whose provider id does not match', async () => {
+    const reply = await sell({ ...deliveryLs1('16.00'), stripeId: 'cus_someoneElse000' });
+    expect(reply.body['error']['message']).toBe('Please log in again to place your order.');
+  });
+
+  it('refuses every sale while the business is closed', async () => {
+    await app.inject({ method: 'POST', url: '/__test/state', payload: { open: false } });
+    const reply = await sell(deliveryLs1('16.00'));
+    expect(reply.body['error']['message']).toBe('Sorry, we are currently closed and cannot take your order.');
+  });
+});
+
+describe('accepted sales in previous orders', () => {
+  it('lists the sale first with its figures and each line’s options exactly as sent', async () => {
+    const order = deliveryLs1('16.00');
+    const sentOptions = (order.saleitem[0] as { options: string }).options;
+    expect((await sell(order)).body['code']).toBe(201);
+    const previous = await api(app, 'POST', '/customer/previous', { api_customer_previous: { stripeId: customer.stripe_id } });
+    const [latest] = previous.body['data']['sales'];
+    expect(latest).toMatchObject({
+      sale_type: 1,
+      sale_amount: 16,
+      subtotal: 14,
+      service_fee: 0.5,
+      delivery_fee: 1.5,
+      saleitem: [{ item_qty: 1, item_name: 'Margherita', item_price: 14, options: sentOptions }],
+    });
+    expect(new Date(latest.sale_date).toISOString()).toBe(latest.sale_date);
+  });
+
+  it('keeps null options for a plain line and never stores a refused sale', async () => {
+    await sell({ ...deliveryLs1('99.00') });
+    await sell({ saleitem: [line(302, 'Veggie Burger', 12, { itemQty: 2 })], subtotal: 12, saleAmount: '12.50' });
+    const previous = await api(app, 'POST', '/customer/previous', { api_customer_previous: { stripeId: customer.stripe_id } });
+    const sales = previous.body['data']['sales'];
+    // The seeded order plus the one accepted sale.
+    expect(sales).toHaveLength(2);
+    expect(sales[0]['saleitem']).toEqual([{ item_qty: 2, item_name: 'Veggie Burger', item_price: 12, options: null }]);
+  });
+});

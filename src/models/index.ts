@@ -1,3 +1,4 @@
 export * from './records';
 export * from './flags';
 export * from './money';
+export * from './checkout';

@@ -1,18 +1,289 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import {
+  Business,
+  CHANNEL,
+  Checkout,
+  MenuItem,
+  SALE_TYPE,
+  createCheckout,
+  formatMoney,
+  isDeliveryOrder,
+  isSet,
+  roundPence,
+  toList,
+  toNumber,
+} from '../../models';
+import { LocalStore } from '../../platform/local-store';
+import { injectNavigation } from '../../platform/navigation';
+import { Overlays } from '../../platform/overlays';
+import { Phone } from '../../platform/phone';
+import { AccountServiceProvider } from '../../providers/account-service';
+import { CartServiceProvider } from '../../providers/cart-service';
+import { BasketRules, defaultPostcode, offersService, serviceTime } from './basket-rules';
+
+/** The "My account" tab, where the login gate sends a customer who is not logged in. */
+const ACCOUNT_TAB = 2;
+
+const checkoutScreen = () => import('../checkout/checkout.page').then((m) => m.CheckoutPage);
+const dietaryScreen = () => import('../dietary/dietary.page').then((m) => m.DietaryPage);
 
 @Component({
   selector: 'app-basket-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Basket</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+    IonRadio,
+    IonRadioGroup,
+    IonSpinner,
+  ],
+  templateUrl: './basket.page.html',
+  styleUrl: './basket.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class BasketPage {}
+export class BasketPage implements OnInit, OnDestroy {
+  private readonly nav = injectNavigation();
+  private readonly store = inject(LocalStore);
+  private readonly phone = inject(Phone);
+  private readonly overlays = inject(Overlays);
+  private readonly api = inject(AccountServiceProvider);
+  private readonly cart = inject(CartServiceProvider);
+
+  /** The order in progress: a new one with every basket screen. */
+  readonly checkout: Checkout = createCheckout();
+  business: Business = {} as Business;
+  protected loaded = false;
+  private rules = this.makeRules();
+  /** The checkout screen is open over this one, and owns the totals of the record meanwhile. */
+  private checkoutOpen = false;
+
+  constructor() {
+    addIcons({ informationCircleOutline, removeCircleOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.business = (await this.store.getBusiness()) ?? ({} as Business);
+    await this.loadDefaultPostcode();
+    if (!isSet(this.business.delivery)) this.checkout.saleType = SALE_TYPE.collection;
+    const platform = this.phone.platformName();
+    if (platform === 'ios') this.checkout.channel = CHANNEL.ios;
+    else if (platform === 'android') this.checkout.channel = CHANNEL.android;
+    this.rules = this.makeRules();
+
+    if (toNumber(this.business.service_fee) > 0) this.checkout.serviceCharge = toNumber(this.business.service_fee);
+    this.loaded = true;
+    // The service switch shows now: the rules run once for the service the record holds.
+    if (this.cart.get().length > 0 && offersService(this.business)) this.setSaleType();
+  }
+
+  ngOnDestroy(): void {
+    this.rules.dispose();
+  }
+
+  /** The grand total as text with two decimals; writes the record's totals. */
+  basketTotal(): string {
+    return this.rules.basketTotal();
+  }
+
+  calculatePoints(): number {
+    return this.rules.calculatePoints();
+  }
+
+  setSaleType(): void {
+    this.rules.setSaleType();
+  }
+
+  verifyDeliveryBasket(): void {
+    this.rules.verifyDeliveryBasket();
+  }
+
+  checkPostcode(): void {
+    this.rules.checkPostcode();
+  }
+
+  validPostcode(): boolean {
+    return this.rules.validPostcode();
+  }
+
+  setUpper(): void {
+    this.rules.setUpper();
+  }
+
+  async loadDefaultPostcode(): Promise<void> {
+    if (!(await this.store.isLoggedIn())) return;
+    const postcode = defaultPostcode(await this.store.getCustomer());
+    if (postcode !== undefined) this.checkout.postcode = postcode;
+  }
+
+  subName(line: MenuItem): string {
+    return this.cart.getSubName(line) ?? '';
+  }
+
+  removeSingle(line: MenuItem): void {
+    this.cart.remove(line);
+    this.setSaleType();
+    this.basketTotal();
+  }
+
+  removeItem(line: MenuItem): void {
+    this.cart.removeItem(line);
+    this.setSaleType();
+    this.basketTotal();
+  }
+
+  async addItems(): Promise<void> {
+    await this.nav.popToRoot();
+  }
+
+  async presentDietaryModal(): Promise<void> {
+    await this.nav.openModal(dietaryScreen);
+  }
+
+  /** The login gate: the checkout screen for a logged-in customer, otherwise the way to log in. */
+  async presentCheckoutModal(): Promise<void> {
+    if (this.checkoutOpen) return;
+    if (!(await this.store.isLoggedIn())) {
+      const toAccount = () => this.nav.selectTab(ACCOUNT_TAB);
+      await this.overlays.alert({
+        header: 'Please login',
+        message: 'To complete order, please login or create account.',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Create account', handler: toAccount },
+          { text: 'Login', handler: toAccount },
+        ],
+      });
+      return;
+    }
+    this.checkoutOpen = true;
+    try {
+      await this.nav.openModal(checkoutScreen, { checkout: this.checkout, business: this.business });
+    } catch (error) {
+      this.checkoutOpen = false;
+      console.error('The checkout screen could not be opened', error);
+      return;
+    }
+    this.checkoutOpen = false;
+    // However the checkout ended, the order starts again from the menu with a new record.
+    await this.nav.popToRoot();
+  }
+
+  protected lines(): MenuItem[] {
+    return this.cart.get();
+  }
+
+  protected units(): number {
+    return this.cart.basketTotal().items;
+  }
+
+  protected orderTotal(): number {
+    return this.cart.basketTotal().total;
+  }
+
+  protected subtotalAfterDiscount(): number {
+    return this.orderTotal() - this.checkout.discount;
+  }
+
+  /** The grand total shown: the record's amount to pay, so screen and sale agree to the penny. */
+  protected grandTotal(): string {
+    if (this.checkoutOpen) return formatMoney(roundPence(this.rules.grandTotal()));
+    this.basketTotal();
+    return formatMoney(toNumber(this.checkout.saleAmount));
+  }
+
+  protected money(amount: unknown): string {
+    return formatMoney(toNumber(amount));
+  }
+
+  protected offersService(): boolean {
+    return offersService(this.business);
+  }
+
+  protected offersDelivery(): boolean {
+    return isSet(this.business.delivery);
+  }
+
+  protected offersCollection(): boolean {
+    return isSet(this.business.pickup);
+  }
+
+  protected isDelivery(): boolean {
+    return isDeliveryOrder(this.checkout);
+  }
+
+  protected serviceValue(): string {
+    return String(this.checkout.saleType);
+  }
+
+  protected deliveryTime(): string {
+    return serviceTime(this.business.delivery_time_from, this.business.delivery_time_to);
+  }
+
+  protected collectionTime(): string {
+    return serviceTime(this.business.collection_time_from, this.business.collection_time_to);
+  }
+
+  protected options(line: MenuItem) {
+    return toList<{ qty: number; option_name: string; option_price: number }>(line.options_selected);
+  }
+
+  protected optionPrice(price: unknown): number {
+    return toNumber(price);
+  }
+
+  /** The service switch: the choice's value goes into the record as its digit, as text. */
+  protected serviceChanged(event: CustomEvent<{ value?: unknown }>): void {
+    const value = event.detail?.value;
+    if (value === undefined || value === null) return;
+    this.checkout.saleType = String(value);
+    this.setSaleType();
+  }
+
+  protected postcodeInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.checkout.postcode = event.detail?.value ?? '';
+    this.setUpper();
+    // The field shows the normalised form even when the binding's value did not change.
+    const field = event.target as { value?: string | null } | null;
+    if (field && field.value !== this.checkout.postcode) field.value = this.checkout.postcode;
+  }
+
+  private makeRules(): BasketRules {
+    return new BasketRules(this.checkout, this.business, this.cart, (verify, notice) =>
+      this.api.checkoutVerify(verify, notice),
+    );
+  }
+}

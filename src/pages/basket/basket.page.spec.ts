@@ -185,7 +185,7 @@ describe('BasketPage display', () => {
         { option_name: 'Onion', option_price: 0, qty: 1 },
       ],
     });
-    const { page, text } = await open({
+    const { page, text, fixture } = await open({
       business: { delivery_time_from: 30, delivery_time_to: 45 },
       lines: [item(1, 4.5), item(1, 4.5), sized, withOptions],
     });
@@ -196,8 +196,10 @@ describe('BasketPage display', () => {
     expect(shown).toContain('Collection30 mins');
     expect(shown).toContain('2 x Dish 1');
     expect(shown).toContain('1 x Dish 2 Large');
-    expect(shown).toContain('+ 2 x Cheese £0.50');
-    expect(shown).toMatch(/\+ 1 x Onion(?! £)/);
+    const optionLines = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-label p')).map((p) =>
+      p.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+    expect(optionLines).toEqual(['+ 2 x Cheese £0.50', '+ 1 x Onion']);
     expect(shown).toContain('ORDER TOTAL£23.00');
     expect(shown).toContain('Discount- £2.30');
     expect(shown).toContain('SUBTOTAL£20.70');

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonApp } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
 import { TabShell } from '../platform/navigation';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { screenForPath } from './screens';
-import { StartUp } from './start-up';
 
 @Component({
   selector: 'app-root',
@@ -12,11 +11,14 @@ import { StartUp } from './start-up';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements OnInit {
-  private readonly startUp = inject(StartUp);
+  private readonly injector = inject(Injector);
   private readonly shell = inject(TabShell);
 
   ngOnInit(): void {
-    void this.startUp.run().catch((error: unknown) => console.error('Start-up failed', error));
+    // The shell draws at once; the start-up work and what it needs come in a chunk of their own.
+    void import('./start-up')
+      .then(({ StartUp }) => this.injector.get(StartUp).run())
+      .catch((error: unknown) => console.error('Start-up failed', error));
     void this.openLink(window.location.pathname);
   }
 

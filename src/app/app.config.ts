@@ -1,18 +1,18 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+// Providers come from their own files: importing Ionic's barrel here would pull every component
+// any screen uses into the start-up bundle.
+import { provideIonicAngular } from '@ionic-angular/providers/ionic-angular';
 import { AppErrorHandler } from './error-handler';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(withFetch()),
     provideIonicAngular(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],

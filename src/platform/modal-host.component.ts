@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import type { ScreenParams, ScreenType } from './navigation';
 
 /** The body of every modal screen: a stack of its own, rooted at the screen that was opened. */

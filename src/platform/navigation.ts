@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { IonModalToken, IonNav, ModalController } from '@ionic/angular';
+import { IonModalToken } from '@ionic-angular/providers/modal-token';
+import { ModalController } from '@ionic-angular/providers/modal-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalHostComponent } from './modal-host.component';
 
 export type ScreenType = Type<unknown>;

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 
 export interface LoadingHandle {
   /** Dismissing an overlay that is no longer shown does nothing. */
@@ -35,12 +34,13 @@ export abstract class Overlays {
   abstract alert(spec: AlertSpec): Promise<AlertHandle>;
 }
 
+/** Ionic's overlay controllers are loaded on first use, keeping them out of the start-up bundle. */
 export class IonicOverlays extends Overlays {
-  private readonly loadingController = inject(LoadingController);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   async loading(message: string): Promise<LoadingHandle> {
-    const overlay = await this.loadingController.create({ message });
+    const { LoadingController } = await import('@ionic-angular/providers/loading-controller');
+    const overlay = await this.injector.get(LoadingController).create({ message });
     await overlay.present();
     let dismissed = false;
     return {
@@ -57,7 +57,8 @@ export class IonicOverlays extends Overlays {
   }
 
   async alert(spec: AlertSpec): Promise<AlertHandle> {
-    const alert = await this.alertController.create({
+    const { AlertController } = await import('@ionic-angular/providers/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: spec.header,
       subHeader: spec.subHeader,
       message: spec.message,

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, viewChildren } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { apps, home, personCircle, pricetags, restaurant } from 'ionicons/icons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { ScreenParams, ScreenRef, TabShell, TabShellControl, resolveScreen } from '../../platform/navigation';
 import { TABS } from './tabs';
 
@@ -34,10 +36,6 @@ export class TabsPage implements OnInit, TabShellControl {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly rooted = new Map<number, Promise<void>>();
   private switching: Promise<void> = Promise.resolve();
-
-  constructor() {
-    addIcons({ home, restaurant, contact: personCircle, pricetags, apps });
-  }
 
   ngOnInit(): void {
     this.shell.attach(this);

@@ -3,25 +3,48 @@ import type { ScreenType } from '../../platform/navigation';
 export interface TabEntry {
   index: number;
   title: string;
+  /** The icon's identifier. */
   icon: string;
+  /** The icon's picture, from ionicons' own files (see angular.json) so the start-up bundle carries no icon set. */
+  iconSrc: string;
   load: () => Promise<ScreenType>;
 }
 
 /** The five tabs in index order; other screens select them by index. */
 export const TABS: readonly TabEntry[] = [
-  { index: 0, title: 'Home', icon: 'home', load: () => import('../home/home.page').then((m) => m.HomePage) },
+  {
+    index: 0,
+    title: 'Home',
+    icon: 'home',
+    iconSrc: 'svg/tabs/home.svg',
+    load: () => import('../home/home.page').then((m) => m.HomePage),
+  },
   {
     index: 1,
     title: 'Order food',
     icon: 'restaurant',
+    iconSrc: 'svg/tabs/restaurant.svg',
     load: () => import('../order/order.page').then((m) => m.OrderPage),
   },
   {
     index: 2,
     title: 'My account',
     icon: 'contact',
+    iconSrc: 'svg/tabs/person-circle.svg',
     load: () => import('../account/account.page').then((m) => m.AccountPage),
   },
-  { index: 3, title: 'Offers', icon: 'pricetags', load: () => import('../offer/offer.page').then((m) => m.OfferPage) },
-  { index: 4, title: 'More', icon: 'apps', load: () => import('../more/more.page').then((m) => m.MorePage) },
+  {
+    index: 3,
+    title: 'Offers',
+    icon: 'pricetags',
+    iconSrc: 'svg/tabs/pricetags.svg',
+    load: () => import('../offer/offer.page').then((m) => m.OfferPage),
+  },
+  {
+    index: 4,
+    title: 'More',
+    icon: 'apps',
+    iconSrc: 'svg/tabs/apps.svg',
+    load: () => import('../more/more.page').then((m) => m.MorePage),
+  },
 ];

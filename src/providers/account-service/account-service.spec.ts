@@ -16,7 +16,11 @@ const BASE = 'https://api.example.test/api/v2';
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(withFetch()), provideHttpClientTesting(), { provide: API_SETTINGS, useValue: SETTINGS }],
+    providers: [
+      provideHttpClient(withFetch()),
+      provideHttpClientTesting(),
+      { provide: API_SETTINGS, useValue: SETTINGS },
+    ],
   });
   return { api: TestBed.inject(AccountServiceProvider), http: TestBed.inject(HttpTestingController) };
 }
@@ -180,7 +184,10 @@ describe('sale body', () => {
       sub_id: 0,
       item_print_order: 3,
       itemoption: [
-        { option_label: 'Top', option: { option_title: 'T', optionsubs: [{ option_name: 'X', option_price: 0.5, qty: 2 }] } },
+        {
+          option_label: 'Top',
+          option: { option_title: 'T', optionsubs: [{ option_name: 'X', option_price: 0.5, qty: 2 }] },
+        },
       ],
       options_selected: [{ option_name: 'X', option_price: 0.5, qty: 2, unknown_member: 'kept' }],
     };
@@ -191,7 +198,17 @@ describe('sale body', () => {
     expect(sale['comment']).toBe('no qty or final_price please');
     expect(sale['saleAmount']).toBe('6.00');
     expect(sale['saleType']).toBe('1');
-    expect(Object.keys(sent)).toEqual(['id', 'itemName', 'itemPrice', 'finalPrice', 'itemQty', 'subId', 'printOrder', 'itemoption', 'options']);
+    expect(Object.keys(sent)).toEqual([
+      'id',
+      'itemName',
+      'itemPrice',
+      'finalPrice',
+      'itemQty',
+      'subId',
+      'printOrder',
+      'itemoption',
+      'options',
+    ]);
     const group = (sent['itemoption'] as { option: { optionsubs: Record<string, unknown>[] } }[])[0].option;
     expect(group.optionsubs[0]).toEqual({ optionName: 'X', optionPrice: 0.5, itemQty: 2 });
     expect(typeof sent['options']).toBe('string');

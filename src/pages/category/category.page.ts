@@ -144,11 +144,7 @@ export class CategoryPage implements OnInit {
     return toList<OptionChoice>(line.options_selected);
   }
 
-  private async modal(
-    screen: ScreenRef,
-    params: Record<string, unknown>,
-    canDismiss: boolean,
-  ): Promise<unknown> {
+  private async modal(screen: ScreenRef, params: Record<string, unknown>, canDismiss: boolean): Promise<unknown> {
     this.modalOpen = true;
     try {
       const result = await this.nav.openModal(screen, params, { canDismiss });

@@ -27,6 +27,10 @@ export class BasketButtonComponent {
   readonly tapped = output<void>();
   private readonly cart = inject(CartServiceProvider);
 
+  constructor() {
+    addIcons({ cart });
+  }
+
   protected label(): string {
     const { items, total } = this.cart.basketTotal();
     return items > 0 ? `${items} | ${formatMoney(total)}` : formatMoney(total);

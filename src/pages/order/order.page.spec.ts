@@ -68,6 +68,11 @@ class FakeApi {
   }
 }
 
+/** Ionic moves a button's aria-label onto the native button inside it. */
+function ariaLabel(button: Element | null): string | null | undefined {
+  return button?.getAttribute('aria-label') ?? button?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+}
+
 describe('OrderPage', () => {
   let fakes: PlatformFakes;
   let api: FakeApi;
@@ -191,14 +196,14 @@ describe('OrderPage', () => {
     expect(fakes.overlays.alerts).toHaveLength(2);
     const button = el.querySelector('app-basket-button ion-button');
     expect(button?.textContent?.trim()).toBe('£0.00');
-    expect(button?.getAttribute('aria-label')).toBe('Basket, 0 items, £0.00');
+    expect(ariaLabel(button)).toBe('Basket, 0 items, £0.00');
 
     cart.add(item(1, 1, 4.5));
     cart.add(item(1, 1, 4.5));
     cart.add(item(2, 1, 3.5));
     await draw();
     expect(button?.textContent?.trim()).toBe('3 | £12.50');
-    expect(button?.getAttribute('aria-label')).toBe('Basket, 3 items, £12.50');
+    expect(ariaLabel(button)).toBe('Basket, 3 items, £12.50');
 
     // A failed check keeps the last answer.
     await enter();

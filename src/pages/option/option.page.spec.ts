@@ -1,0 +1,174 @@
+import { TestBed } from '@angular/core/testing';
+import { ItemOption, MenuItem } from '../../models';
+import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
+import { OptionPage } from './option.page';
+
+function group(label: string, min: number, max: number, multiple: number, choices: [string, number][]): ItemOption {
+  return {
+    option_label: label,
+    option: {
+      option_title: `Choose ${label.toLowerCase()}`,
+      option_min: min,
+      option_max: max,
+      option_multiple: multiple,
+      optionsubs: choices.map(([option_name, option_price]) => ({ option_name, option_price, qty: 0 })),
+    },
+  };
+}
+
+function burger(): MenuItem {
+  return {
+    id: 301,
+    cat_id: 3,
+    item_name: 'Beef Burger',
+    item_description: '',
+    item_price: 6.5,
+    subs: [],
+    sub_id: 0,
+    itemoption: [
+      group('Sauce', 1, 1, 0, [
+        ['Ketchup', 0],
+        ['Mayonnaise', 0],
+      ]),
+      group('Extras', 0, 2, 1, [
+        ['Cheese', 0.6],
+        ['Pickles', 0],
+      ]),
+    ],
+    option_cycle: 0,
+  };
+}
+
+function words(node: Element | null | undefined): string {
+  if (!node) return '';
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
+  return parts.join(' ').replace(/\s+/g, ' ').trim();
+}
+
+describe('OptionPage', () => {
+  let fakes: PlatformFakes;
+
+  async function create(item: MenuItem, editMode: boolean) {
+    const made = platformFakes();
+    fakes = made.fakes;
+    TestBed.configureTestingModule({ providers: made.providers });
+    const fixture = TestBed.createComponent(OptionPage);
+    fixture.componentInstance.item = item;
+    fixture.componentInstance.editMode = editMode;
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const draw = async () => {
+      await flush();
+      fixture.detectChanges();
+    };
+    const button = (text: string) =>
+      [...el.querySelectorAll('ion-button')].find((b) => words(b) === text) as
+        | (HTMLElement & { disabled: boolean })
+        | undefined;
+    // Ionic moves a button's aria-label onto the native button inside it.
+    const ariaLabel = (b: Element) =>
+      b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    const labelled = (label: string) =>
+      [...el.querySelectorAll('ion-button')].find((b) => ariaLabel(b) === label) as HTMLElement & {
+        disabled: boolean;
+      };
+    const footer = () => el.querySelector('ion-footer ion-button') as HTMLElement & { disabled: boolean };
+    const tick = async (index: number, checked: boolean) => {
+      el.querySelectorAll('ion-checkbox')[index].dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      await draw();
+    };
+    return { el, draw, button, labelled, footer, tick };
+  }
+
+  it('walks tick-box and quantity groups with limits, labels, prices and disabling', async () => {
+    const item = burger();
+    const { el, draw, button, labelled, footer, tick } = await create(item, false);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Beef Burger');
+    expect(button('Close')).toBeDefined();
+    expect(words(el.querySelector('ion-list-header'))).toBe('Choose sauce Select options: Min 1 Max 1');
+    expect([...el.querySelectorAll('ion-checkbox')].map((box) => words(box))).toEqual(['Ketchup', 'Mayonnaise']);
+    expect([words(footer()), footer().disabled]).toEqual(['Select 1 option', true]);
+    expect(words(el.querySelector('.total'))).toBe('£6.50');
+
+    await tick(0, true);
+    const boxes = el.querySelectorAll('ion-checkbox') as NodeListOf<
+      HTMLElement & { checked: boolean; disabled: boolean }
+    >;
+    expect([boxes[0].checked, boxes[0].disabled, boxes[1].disabled]).toEqual([true, false, true]);
+    expect([words(footer()), footer().disabled]).toEqual(['Next', false]);
+
+    footer().click();
+    await draw();
+    expect(words(el.querySelector('ion-list-header'))).toBe('Choose extras Select options: Min 0 Max 2');
+    expect(words(footer())).toBe('Skip extras');
+    expect([...el.querySelectorAll('ion-item.choice')].map((row) => words(row))).toEqual(['Cheese £0.60', 'Pickles']);
+    expect(el.querySelector('ion-item.chosen')).toBeNull();
+
+    labelled('Add Cheese').click();
+    labelled('Add Cheese').click();
+    await draw();
+    expect([...el.querySelectorAll('ion-item.chosen')].map((row) => words(row))).toEqual(['2 x Cheese £1.20']);
+    expect([labelled('Add Cheese').disabled, labelled('Add Pickles').disabled]).toEqual([true, true]);
+    expect(words(el.querySelector('.total'))).toBe('£7.70');
+    labelled('Remove one Cheese').click();
+    await draw();
+    expect([labelled('Add Cheese').disabled, labelled('Add Pickles').disabled]).toEqual([false, false]);
+    labelled('Add Pickles').click();
+    await draw();
+    expect([...el.querySelectorAll('ion-item.chosen')].map((row) => words(row))).toEqual([
+      '1 x Cheese £0.60',
+      '1 x Pickles',
+    ]);
+
+    footer().click();
+    await draw();
+    expect(words(el.querySelector('ion-list-header'))).toBe('Selected Options');
+    const summary = [...el.querySelectorAll('ion-item[button]')];
+    expect(summary.map((row) => words(row.querySelector('h3')))).toEqual(['Sauce', 'Extras']);
+    expect(summary.map((row) => row.querySelector('p')?.textContent)).toEqual([
+      '1 x Ketchup;\u00a0',
+      '1 x Cheese;\u00a01 x Pickles;\u00a0',
+    ]);
+    expect([words(footer()), footer().disabled]).toEqual(['Add to basket', false]);
+    expect(button('Close')).toBeDefined();
+
+    footer().click();
+    await flush();
+    expect(fakes.navigation.of('close')).toEqual([{ op: 'close', data: item, role: undefined }]);
+    expect(item.options_selected?.map((choice) => choice.option_name)).toEqual(['Ketchup', 'Cheese', 'Pickles']);
+    expect(item.final_price).toBeCloseTo(7.1, 10);
+  });
+
+  it('opens a basket line on its summary, without "Close", and returns from a group to the summary', async () => {
+    const line = burger();
+    line.itemoption[0].option.optionsubs[1].qty = 1;
+    line.itemoption[0].option.optionsubs[1].checked = true;
+    line.itemoption[0].option.optionsubs[0].disabled = true;
+    const { el, draw, button, footer, tick } = await create(line, true);
+    expect(button('Close')).toBeUndefined();
+    expect(words(el.querySelector('ion-list-header'))).toBe('Selected Options');
+    (el.querySelectorAll('ion-item[button]')[0] as HTMLElement).click();
+    await draw();
+    const boxes = el.querySelectorAll('ion-checkbox') as NodeListOf<
+      HTMLElement & { checked: boolean; disabled: boolean }
+    >;
+    expect([boxes[0].checked, boxes[0].disabled, boxes[1].checked]).toEqual([false, true, true]);
+    await tick(1, false);
+    expect([words(footer()), footer().disabled]).toEqual(['Select 1 option', true]);
+    await tick(0, true);
+    footer().click();
+    await draw();
+    expect(words(el.querySelector('ion-list-header'))).toBe('Selected Options');
+    expect(button('Close')).toBeUndefined();
+    expect(line.itemoption).toHaveLength(2);
+  });
+
+  it('"Close" closes without a result', async () => {
+    const { button } = await create(burger(), false);
+    button('Close')!.click();
+    await flush();
+    expect(fakes.navigation.of('close')).toEqual([{ op: 'close', data: undefined, role: undefined }]);
+  });
+});

@@ -41,7 +41,7 @@ const app = await buildServer({
   settings,
   dbPath,
   testMode,
-  staticDir: fromRoot('www'),
+  staticDir: fromRoot(process.env['STATIC_DIR'] || 'www'),
   // Logs go to stderr, so stdout carries only the address line that scripts read.
   logger: { level: process.env['LOG_LEVEL'] || (testMode ? 'warn' : 'info'), stream: process.stderr },
   cardTokenSecret: process.env['CARD_TOKEN_SECRET'] || undefined,

@@ -1,0 +1,218 @@
+/**
+ * A bounded run against the real process on loopback: malformed and random requests to every
+ * route, then a burst of valid ones. Nothing may answer 5xx and the process must stay up.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiHeaders, settings } from './test-support.ts';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+function startServer(env: Record<string, string>): {
+  child: ChildProcess;
+  address: Promise<string>;
+  exit: Promise<number | null>;
+  stderr: () => string;
+} {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, DB_PATH: ':memory:', NODE_ENV: 'test', PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const address = new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += String(chunk);
+      const match = /^Listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
+      if (match) resolve(match[1]);
+    });
+    void exit.then((code) => reject(new Error(`server exited with ${code}`)));
+  });
+  address.catch(() => undefined);
+  let stderr = '';
+  child.stderr!.on('data', (chunk) => (stderr += String(chunk)));
+  return { child, address, exit, stderr: () => stderr };
+}
+
+/** A small seeded generator, so a failing run can be repeated. */
+function generator(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const text = () => pick(['', 'x', '0', '-1', '1e999', 'null', '__proto__', '<script>', "'; DROP TABLE sales; --", 'é😀', 'a'.repeat(300), 'LS1 4AP', 'tok_abc', '12.50']);
+  const value = (depth: number): unknown => {
+    const kind = pick(depth > 2 ? ['null', 'bool', 'number', 'text'] : ['null', 'bool', 'number', 'text', 'array', 'object', 'object']);
+    switch (kind) {
+      case 'null':
+        return null;
+      case 'bool':
+        return next() < 0.5;
+      case 'number':
+        return pick([0, -1, 1, 1.5, 1e308, -1e308, 201, 2 ** 53, 0.1]);
+      case 'text':
+        return text();
+      case 'array':
+        return Array.from({ length: Math.floor(next() * 4) }, () => value(depth + 1));
+      default: {
+        const keys = ['id', 'email', 'password', 'postcode', 'subtotal', 'saleitem', 'saleAmount', 'payType', 'saleType', 'stripeId', 'token', 'addresses', 'status', 'ms', text()];
+        return Object.fromEntries(Array.from({ length: Math.floor(next() * 6) }, () => [pick(keys), value(depth + 1)]));
+      }
+    }
+  };
+  return { next, pick, text, value };
+}
+
+const POST_ROUTES: [string, string][] = [
+  ['/api/v2/checkout/verify', 'api_checkout_verify'],
+  ['/api/v2/checkout/stripe/token', 'api_checkout_stripe_token'],
+  ['/api/v2/sale/new', 'api_sale'],
+  ['/api/v2/customer/login', 'api_customer_login'],
+  ['/api/v2/customer/register', 'api_customer_register'],
+  ['/api/v2/customer/forgot', 'api_customer_forgot'],
+  ['/api/v2/customer/login/token', 'api_customer_token'],
+  ['/api/v2/customer/previous', 'api_customer_previous'],
+  ['/card-field/tokens', 'number'],
+  // Test controls that fail or slow replies on purpose stay out of the random run.
+  ['/__test/state', 'business'],
+];
+const GET_PREFIXES = ['/api/v2/customer/getcards/', '/api/v2/customer/addcard/', '/api/v2/customer/defaultcard/', '/api/v2/customer/deletecard/', '/media/', '/maps/api/staticmap?key='];
+
+describe('robustness on loopback', () => {
+  let server: ReturnType<typeof startServer>;
+  let base: string;
+  const statuses = new Map<number, number>();
+  const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+
+  beforeAll(async () => {
+    server = startServer({});
+    base = await server.address;
+  });
+  afterAll(async () => {
+    server.child.kill('SIGTERM');
+    expect(await server.exit).toBe(0);
+    // Nothing was logged at error level (50) or above: no request ever failed inside.
+    expect(server.stderr()).not.toMatch(/"level":(50|60)/);
+  });
+
+  it('answers a few hundred malformed and random requests without a 5xx', async () => {
+    const g = generator(20261223);
+    const fiveHundreds: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      let url: string;
+      let init: RequestInit;
+      const headers: Record<string, string> = g.next() < 0.85 ? { ...apiHeaders } : { 'content-type': 'application/json' };
+      if (g.next() < 0.7) {
+        const [path, wrapper] = g.pick(POST_ROUTES);
+        url = path;
+        const shape = g.next();
+        const body =
+          shape < 0.3
+            ? JSON.stringify({ [wrapper]: g.value(0) })
+            : shape < 0.6
+              ? JSON.stringify(g.value(0))
+              : shape < 0.8
+                ? g.pick(['{', '{"a":', '[]]', 'nul', '\u0000', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{}}}'])
+                : JSON.stringify({ [wrapper]: { [g.text()]: g.value(1) }, extra: g.value(1) });
+        if (g.next() < 0.1) headers['content-type'] = g.pick(['text/plain', 'application/xml', 'multipart/form-data; boundary=x', '']);
+        init = { method: g.pick(['POST', 'POST', 'POST', 'PUT', 'DELETE']), headers, body };
+      } else {
+        const prefix = g.pick(GET_PREFIXES);
+        const segment = () => encodeURIComponent(g.text());
+        url = prefix.endsWith('=') ? `${prefix}${segment()}&size=${segment()}` : `${prefix}${segment()}/${segment()}`;
+        if (g.next() < 0.2) url = `/api/v2/customer/${segment()}`;
+        init = g.next() < 0.2 ? { method: 'PUT', headers, body: JSON.stringify({ api_customer: g.value(0) }) } : { method: 'GET', headers };
+      }
+      const response = await fetch(base + url, init);
+      await response.arrayBuffer();
+      count(response.status);
+      if (response.status >= 500) fiveHundreds.push(`${init.method} ${url} ${String(init.body).slice(0, 80)}`);
+    }
+    expect(fiveHundreds).toEqual([]);
+    expect(statuses.get(400)).toBeGreaterThan(50);
+    expect(server.child.exitCode).toBeNull();
+  });
+
+  it('answers 2,000 valid requests with 50 in flight, none with a 5xx', async () => {
+    await fetch(`${base}/__test/reset`, { method: 'POST' });
+    const loginReply = await fetch(`${base}/api/v2/customer/login`, {
+      method: 'POST',
+      headers: apiHeaders,
+      body: JSON.stringify({ api_customer_login: { email: 'demo@example.com', password: 'password1' } }),
+    });
+    const customer = ((await loginReply.json()) as { data: { customer: { id: number; stripe_id: string; name: string; telephone: string } } }).data.customer;
+    const cashSale = {
+      api_sale: {
+        preOrder: false, payType: 0, saleType: 0, deliveryFee: 0, discount: 0, validBasket: true, redeem: false,
+        saleitem: [{ id: 302, itemName: 'Veggie Burger', itemPrice: 6, subId: 0, itemQty: 2, finalPrice: 12, subs: [], itemoption: [] }],
+        stored: false, promoCode: null, promoDiscount: 0, points: 120, custId: customer.id, custName: customer.name,
+        custTel: customer.telephone, custEmail: 'demo@example.com', address: null, address2: null, address3: null, city: null,
+        postcode: null, processing: false, channel: 3, ipAddress: null, saleAmount: '12.50', serviceCharge: 0.5, subtotal: 12,
+        stripeToken: '', stripeId: customer.stripe_id, comments: 'robustness run', messages: [], errorStr: '',
+      },
+    };
+    const requests: [string, RequestInit][] = [
+      ['/api/v2/business', { headers: apiHeaders }],
+      ['/api/v2/menu/get', { headers: apiHeaders }],
+      ['/api/v2/notifications', { headers: apiHeaders }],
+      ['/api/v2/business/time/open', { headers: apiHeaders }],
+      ['/api/v2/checkout/verify', { method: 'POST', headers: apiHeaders, body: JSON.stringify({ api_checkout_verify: { postcode: 'LS1 4AP', subtotal: 20 } }) }],
+      [`/api/v2/customer/getcards/${customer.stripe_id}`, { headers: apiHeaders }],
+      ['/api/v2/customer/previous', { method: 'POST', headers: apiHeaders, body: JSON.stringify({ api_customer_previous: { stripeId: customer.stripe_id } }) }],
+      ['/api/v2/customer/login/token', { method: 'POST', headers: apiHeaders, body: JSON.stringify({ api_customer_token: { token: 'demo@example.com' } }) }],
+      ['/api/v2/sale/new', { method: 'POST', headers: apiHeaders, body: JSON.stringify(cashSale) }],
+      [`/maps/api/staticmap?size=600x350&key=${settings.mapsKey}`, {}],
+    ];
+    await fetch(`${base}/__test/state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ open: true }) });
+
+    const total = 2000;
+    let issued = 0;
+    const seen = new Map<number, number>();
+    const refusedSales: string[] = [];
+    const started = performance.now();
+    const worker = async () => {
+      while (issued < total) {
+        const [path, init] = requests[issued++ % requests.length];
+        const response = await fetch(base + path, init);
+        const text = await response.text();
+        seen.set(response.status, (seen.get(response.status) ?? 0) + 1);
+        if (path === '/api/v2/sale/new' && !text.includes('"code":201')) refusedSales.push(text);
+      }
+    };
+    await Promise.all(Array.from({ length: 50 }, worker));
+    const seconds = (performance.now() - started) / 1000;
+    console.log(`robustness: ${total} valid requests, 50 in flight, ${seconds.toFixed(2)} s, ${(total / seconds).toFixed(0)} requests/s`);
+
+    expect([...seen.keys()].filter((status) => status >= 300)).toEqual([]);
+    expect([...seen.values()].reduce((a, b) => a + b, 0)).toBe(total);
+    expect(refusedSales).toEqual([]);
+    expect(server.child.exitCode).toBeNull();
+    const alive = await fetch(`${base}/api/v2/business/time/open`, { headers: apiHeaders });
+    expect(await alive.json()).toBe(true);
+  });
+});
+
+describe('starting the process', () => {
+  it('refuses test mode on an address that is not loopback', async () => {
+    const { exit, stderr } = startServer({ HOST: '0.0.0.0' });
+    expect(await exit).toBe(1);
+    expect(stderr()).toContain('Test mode only listens on a loopback address');
+  });
+
+  it('has no test controls when started without test mode', async () => {
+    const server = startServer({ NODE_ENV: 'production' });
+    const base = await server.address;
+    expect((await fetch(`${base}/__test/reset`, { method: 'POST' })).status).toBe(404);
+    const page = await fetch(`${base}/`, { headers: { accept: 'text/html' } });
+    expect(page.status).toBe(200);
+    server.child.kill('SIGINT');
+    expect(await server.exit).toBe(0);
+  });
+});

@@ -13,6 +13,8 @@ afterAll(async () => {
 const DAYS = ['mon', 'tues', 'wed', 'thur', 'fri', 'sat', 'sun'];
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+// Records are walked deep in assertions; a wrong shape fails the test anyway.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rec = Record<string, any>;
 
 describe('business record', () => {
@@ -20,20 +22,65 @@ describe('business record', () => {
     const { status, body } = await api(app, 'GET', '/business');
     expect(status).toBe(200);
     for (const member of [
-      'id', 'business_name', 'address', 'address2', 'address3', 'city', 'postcode', 'contact_number',
-      'latitude', 'longitude', 'order_link', 'home', 'social_facebook', 'social_twitter', 'social_instagram',
-      'social_snapchat', 'delivery', 'pickup', 'delivery_time_from', 'delivery_time_to', 'collection_time_from',
-      'collection_time_to', 'collection_min', 'discount', 'discount_min', 'discount_col', 'discount_min_col',
-      'service_fee', 'promotions', 'loyalty', 'loyalty_points_value', 'loyalty_min_spend', 'offer',
-      'force_update', 'ios_version', 'android_version', 'ios_store_link', 'android_store_link',
+      'id',
+      'business_name',
+      'address',
+      'address2',
+      'address3',
+      'city',
+      'postcode',
+      'contact_number',
+      'latitude',
+      'longitude',
+      'order_link',
+      'home',
+      'social_facebook',
+      'social_twitter',
+      'social_instagram',
+      'social_snapchat',
+      'delivery',
+      'pickup',
+      'delivery_time_from',
+      'delivery_time_to',
+      'collection_time_from',
+      'collection_time_to',
+      'collection_min',
+      'discount',
+      'discount_min',
+      'discount_col',
+      'discount_min_col',
+      'service_fee',
+      'promotions',
+      'loyalty',
+      'loyalty_points_value',
+      'loyalty_min_spend',
+      'offer',
+      'force_update',
+      'ios_version',
+      'android_version',
+      'ios_store_link',
+      'android_store_link',
     ]) {
       expect(body, member).toHaveProperty(member);
     }
     expect(body).toMatchObject({
-      delivery_time_from: 30, delivery_time_to: 45, collection_time_from: 30, collection_time_to: 30,
-      discount: 10, discount_min: 20, discount_col: 15, discount_min_col: 15, service_fee: 0.5,
-      loyalty: 1, loyalty_points_value: 10, loyalty_min_spend: 500, force_update: 0,
-      ios_version: '2.0.9', android_version: '2.0.9', social_twitter: '', social_snapchat: '',
+      delivery_time_from: 30,
+      delivery_time_to: 45,
+      collection_time_from: 30,
+      collection_time_to: 30,
+      discount: 10,
+      discount_min: 20,
+      discount_col: 15,
+      discount_min_col: 15,
+      service_fee: 0.5,
+      loyalty: 1,
+      loyalty_points_value: 10,
+      loyalty_min_spend: 500,
+      force_update: 0,
+      ios_version: '2.0.9',
+      android_version: '2.0.9',
+      social_twitter: '',
+      social_snapchat: '',
     });
     expect(body['order_link']).toMatch(/^https:\/\/[^ ]+[^/]$/);
     expect(body['promotions'].length).toBeGreaterThan(0);
@@ -96,10 +143,9 @@ describe('menu', () => {
     const { body } = await api(app, 'GET', '/menu/get');
     const categories: Rec[] = body['category'];
     const items: Rec[] = categories.flatMap((c) => c['item']);
-    const groups: Rec[] = items.flatMap((i) => [
-      ...i['itemoption'],
-      ...i['subs'].flatMap((s: Rec) => s['itemoptionsub']),
-    ]).map((link: Rec) => link['option']);
+    const groups: Rec[] = items
+      .flatMap((i) => [...i['itemoption'], ...i['subs'].flatMap((s: Rec) => s['itemoptionsub'])])
+      .map((link: Rec) => link['option']);
     expect(categories.some((c) => c['hidden'] === 1 && c['item'].length > 0)).toBe(true);
     expect(categories.some((c) => c['hidden'] === 0 && c['item'].length === 0)).toBe(true);
     expect(items.some((i) => i['subs'].length === 0 && i['itemoption'].length === 0)).toBe(true);

@@ -16,7 +16,8 @@ afterEach(async () => {
 });
 
 const cards = async () => (await api(app, 'GET', `/customer/getcards/${customer.stripe_id}`)).body['data']['customer'];
-const addCard = (token: string, stripeId = customer.stripe_id) => api(app, 'GET', `/customer/addcard/${stripeId}/${token}`);
+const addCard = (token: string, stripeId = customer.stripe_id) =>
+  api(app, 'GET', `/customer/addcard/${stripeId}/${token}`);
 
 const tokenise = (body: Record<string, unknown>, key = settings.stripe) =>
   app.inject({
@@ -39,7 +40,11 @@ describe('card field tokens', () => {
   it.each([
     ['a number failing the Luhn check', { number: '4242424242424241' }, 'Your card number is invalid.'],
     ['an expiry in the past', { exp_month: 12, exp_year: 2025 }, "Your card's expiry date is in the past."],
-    ['a three-digit code on a card that has four', { number: '378282246310005', cvc: '123' }, "Your card's security code is invalid."],
+    [
+      'a three-digit code on a card that has four',
+      { number: '378282246310005', cvc: '123' },
+      "Your card's security code is invalid.",
+    ],
   ])('refuses %s', async (_, body, message) => {
     const response = await tokenise(body);
     expect(response.statusCode).toBe(402);
@@ -70,7 +75,12 @@ describe('saved cards', () => {
     }
     const listed = await cards();
     expect(listed.map((c: { last4: string }) => c.last4)).toEqual(['4242', '4444', '4242']);
-    expect(listed[1]).toMatchObject({ brand: 'MasterCard', exp_month: 12, exp_year: 2031, id: expect.stringMatching(/^card_/) });
+    expect(listed[1]).toMatchObject({
+      brand: 'MasterCard',
+      exp_month: 12,
+      exp_year: 2031,
+      id: expect.stringMatching(/^card_/),
+    });
     const fourth = await addCard(await cardToken(app));
     expect(fourth.status).toBe(400);
     expect(fourth.body['e']).toBe('You can save up to three cards. Please delete one first.');
@@ -80,12 +90,16 @@ describe('saved cards', () => {
   it.each([
     ['the declined test card', async () => cardToken(app, '4000000000000002'), 'Your card was declined.'],
     ['a forged token', async () => `tok_${'b'.repeat(24)}_${'f'.repeat(32)}`, 'The card token is not valid.'],
-    ['a token the server issued for a saved card', async () => {
-      const made = await api(app, 'POST', '/checkout/stripe/token', {
-        api_checkout_stripe_token: { stripeId: customer.stripe_id, cardId: (await cards())[0].id },
-      });
-      return made.body['token'] as string;
-    }, 'The card token is not valid.'],
+    [
+      'a token the server issued for a saved card',
+      async () => {
+        const made = await api(app, 'POST', '/checkout/stripe/token', {
+          api_checkout_stripe_token: { stripeId: customer.stripe_id, cardId: (await cards())[0].id },
+        });
+        return made.body['token'] as string;
+      },
+      'The card token is not valid.',
+    ],
   ])('refuses %s with status 400 and the reason under e', async (_, makeToken, message) => {
     const reply = await addCard(await makeToken());
     expect(reply.status).toBe(400);
@@ -113,9 +127,17 @@ describe('saved cards', () => {
     expect((await api(app, 'GET', `/customer/defaultcard/${customer.stripe_id}/${second.id}`)).status).toBe(200);
     expect((await cards()).map((c: { id: string }) => c.id)).toEqual([second.id, first.id]);
 
-    const other = (await api(app, 'POST', '/customer/register', {
-      api_customer_register: { name: 'Other', email: 'other@example.org', telephone: '07777777777', password: 'secret-2', passwordSet: '1' },
-    })).body['data']['customer'];
+    const other = (
+      await api(app, 'POST', '/customer/register', {
+        api_customer_register: {
+          name: 'Other',
+          email: 'other@example.org',
+          telephone: '07777777777',
+          password: 'secret-2',
+          passwordSet: '1',
+        },
+      })
+    ).body['data']['customer'];
     expect((await api(app, 'GET', `/customer/deletecard/${other.stripe_id}/${first.id}`)).status).toBe(404);
     expect((await api(app, 'GET', `/customer/defaultcard/${other.stripe_id}/${first.id}`)).status).toBe(404);
 
@@ -125,10 +147,18 @@ describe('saved cards', () => {
 
   it('makes a payment token only for a card of that customer', async () => {
     const [card] = await cards();
-    const own = await api(app, 'POST', '/checkout/stripe/token', { api_checkout_stripe_token: { stripeId: customer.stripe_id, cardId: card.id } });
+    const own = await api(app, 'POST', '/checkout/stripe/token', {
+      api_checkout_stripe_token: { stripeId: customer.stripe_id, cardId: card.id },
+    });
     expect(own.body['token']).toMatch(/^tok_/);
     const stranger = await api(app, 'POST', '/customer/register', {
-      api_customer_register: { name: 'Stranger', email: 'stranger@example.org', telephone: '07777777777', password: 'secret-3', passwordSet: '1' },
+      api_customer_register: {
+        name: 'Stranger',
+        email: 'stranger@example.org',
+        telephone: '07777777777',
+        password: 'secret-3',
+        passwordSet: '1',
+      },
     });
     const theirs = await api(app, 'POST', '/checkout/stripe/token', {
       api_checkout_stripe_token: { stripeId: stranger.body['data']['customer']['stripe_id'], cardId: card.id },
@@ -169,7 +199,12 @@ describe('card rules', () => {
   it('refuses tokens signed with another secret', () => {
     const ours = new CardTokens('one secret', () => 0);
     const theirs = new CardTokens('another secret', () => 0);
-    const token = theirs.issueForEntry('4242424242424242', { brand: 'Visa', last4: '4242', exp_month: 1, exp_year: 2030 });
+    const token = theirs.issueForEntry('4242424242424242', {
+      brand: 'Visa',
+      last4: '4242',
+      exp_month: 1,
+      exp_year: 2030,
+    });
     expect(ours.check(token)).toEqual({ ok: false, reason: 'The card token is not valid.' });
     expect(theirs.check(token).ok).toBe(true);
   });

@@ -17,14 +17,54 @@ describe('postcode and fee check', () => {
   it.each([
     ['an inner postcode', 'LS1 4AP', 12, { valid: true, price: 1.5, messages: [], str: '' }],
     ['an inner postcode at its minimum', 'LS6 2AA', 10, { valid: true, price: 1.5, messages: [], str: '' }],
-    ['an inner postcode a penny under', 'LS6 2AA', 9.99, { valid: false, price: 1.5, messages: [], str: 'Minimum order for delivery to this area is £10.00' }],
-    ['an outer postcode', 'LS7 3AB', 15, { valid: true, price: 2.5, messages: ['Deliveries to this area may take a little longer at busy times.'], str: '' }],
-    ['an outer postcode under its minimum', 'LS8 1AA', 14.99, { valid: false, price: 2.5, messages: [], str: 'Minimum order for delivery to this area is £15.00' }],
-    ['a postcode outside the zones', 'M1 1AE', 50, { valid: false, price: 0, messages: [], str: 'Sorry, we do not deliver to M1 1AE' }],
-    ['a postcode of a neighbouring area', 'LS10 1AA', 50, { valid: false, price: 0, messages: [], str: 'Sorry, we do not deliver to LS10 1AA' }],
+    [
+      'an inner postcode a penny under',
+      'LS6 2AA',
+      9.99,
+      { valid: false, price: 1.5, messages: [], str: 'Minimum order for delivery to this area is £10.00' },
+    ],
+    [
+      'an outer postcode',
+      'LS7 3AB',
+      15,
+      {
+        valid: true,
+        price: 2.5,
+        messages: ['Deliveries to this area may take a little longer at busy times.'],
+        str: '',
+      },
+    ],
+    [
+      'an outer postcode under its minimum',
+      'LS8 1AA',
+      14.99,
+      { valid: false, price: 2.5, messages: [], str: 'Minimum order for delivery to this area is £15.00' },
+    ],
+    [
+      'a postcode outside the zones',
+      'M1 1AE',
+      50,
+      { valid: false, price: 0, messages: [], str: 'Sorry, we do not deliver to M1 1AE' },
+    ],
+    [
+      'a postcode of a neighbouring area',
+      'LS10 1AA',
+      50,
+      { valid: false, price: 0, messages: [], str: 'Sorry, we do not deliver to LS10 1AA' },
+    ],
     ['a lower-case postcode without a blank', 'ls14ap', 12, { valid: true, price: 1.5, messages: [], str: '' }],
-    ['a text that is no postcode', 'hello', 12, { valid: false, price: 0, messages: [], str: 'Please enter a full UK postcode.' }],
-    ['an outward code alone', 'LS1', 12, { valid: false, price: 0, messages: [], str: 'Please enter a full UK postcode.' }],
+    [
+      'a text that is no postcode',
+      'hello',
+      12,
+      { valid: false, price: 0, messages: [], str: 'Please enter a full UK postcode.' },
+    ],
+    [
+      'an outward code alone',
+      'LS1',
+      12,
+      { valid: false, price: 0, messages: [], str: 'Please enter a full UK postcode.' },
+    ],
   ])('answers %s', async (_, postcode, subtotal, checkout) => {
     const reply = await verify(postcode, subtotal);
     expect(reply.status).toBe(200);

@@ -16,6 +16,9 @@ export interface ServerContext {
 }
 
 /** The body of every failure reply: the app reads `message`, or `error.message` inside a reply. */
-export function failure(status: number, message: string): { code: number; message: string; error: { message: string } } {
+export function failure(
+  status: number,
+  message: string,
+): { code: number; message: string; error: { message: string } } {
   return { code: status, message, error: { message } };
 }

@@ -77,7 +77,9 @@ describe('register and log in', () => {
   });
 
   it('gives the current record for an e-mail, and 404 for an unknown one', async () => {
-    const reply = await api(app, 'POST', '/customer/login/token', { api_customer_token: { token: 'demo@example.com' } });
+    const reply = await api(app, 'POST', '/customer/login/token', {
+      api_customer_token: { token: 'demo@example.com' },
+    });
     expect(reply.body['data']['customer']).toMatchObject({
       email: 'demo@example.com',
       loyalties: [{ business_id: 7, points: 750 }],
@@ -89,13 +91,25 @@ describe('register and log in', () => {
 
   it('lists previous orders by provider id', async () => {
     const customer = await login(app);
-    const reply = await api(app, 'POST', '/customer/previous', { api_customer_previous: { stripeId: customer.stripe_id } });
+    const reply = await api(app, 'POST', '/customer/previous', {
+      api_customer_previous: { stripeId: customer.stripe_id },
+    });
     const [order] = reply.body['data']['sales'];
-    expect(order).toMatchObject({ sale_type: 1, sale_amount: 16.1, subtotal: 14.1, service_fee: 0.5, delivery_fee: 1.5 });
+    expect(order).toMatchObject({
+      sale_type: 1,
+      sale_amount: 16.1,
+      subtotal: 14.1,
+      service_fee: 0.5,
+      delivery_fee: 1.5,
+    });
     expect(JSON.parse(order['saleitem'][1]['options'])[1]).toMatchObject({ optionName: 'Cheese', itemQty: 1 });
-    expect((await api(app, 'POST', '/customer/previous', { api_customer_previous: { stripeId: 'cus_nobody' } })).status).toBe(404);
+    expect(
+      (await api(app, 'POST', '/customer/previous', { api_customer_previous: { stripeId: 'cus_nobody' } })).status,
+    ).toBe(404);
   });
 });
+
+type Customer = Awaited<ReturnType<typeof login>>;
 
 describe('customer update', () => {
   const update = (id: number | string, record: Record<string, unknown>) =>
@@ -103,8 +117,23 @@ describe('customer update', () => {
 
   it('changes name, telephone and addresses, storing the app’s defaultAddress as default_address', async () => {
     const customer = await login(app);
-    const [home, work] = customer.addresses.map(({ default_address, ...rest }) => ({ ...rest, defaultAddress: default_address }));
-    const added = { address: '9 New St', address2: null, address3: null, customer: null, city: 'Leeds', county: null, label: null, active: null, defaultAddress: null, postcode: 'ls2 7aa', saveAddress: true };
+    const [home, work] = customer.addresses.map(({ default_address, ...rest }) => ({
+      ...rest,
+      defaultAddress: default_address,
+    }));
+    const added = {
+      address: '9 New St',
+      address2: null,
+      address3: null,
+      customer: null,
+      city: 'Leeds',
+      county: null,
+      label: null,
+      active: null,
+      defaultAddress: null,
+      postcode: 'ls2 7aa',
+      saveAddress: true,
+    };
     const reply = await update(customer.id, {
       ...customer,
       name: 'Dana D. Demo',
@@ -117,22 +146,33 @@ describe('customer update', () => {
     const stored = after.body['data']['customer'];
     expect(stored).toMatchObject({ name: 'Dana D. Demo', telephone: '0113 496 0999', stripe_id: customer.stripe_id });
     expect(stored['addresses'].map((a: Record<string, unknown>) => a['default_address'])).toEqual([0, 1, 0]);
-    expect(stored['addresses'][2]).toEqual({ ...added, saveAddress: undefined, defaultAddress: undefined, default_address: 0, customer: customer.id, postcode: 'LS2 7AA' });
+    expect(stored['addresses'][2]).toEqual({
+      ...added,
+      saveAddress: undefined,
+      defaultAddress: undefined,
+      default_address: 0,
+      customer: customer.id,
+      postcode: 'LS2 7AA',
+    });
     expect(Object.keys(stored['addresses'][2])).toHaveLength(10);
     expect(stored['loyalties']).toEqual(customer.loyalties);
   });
 
   it.each([
-    ['a body naming another customer than the path', (c: any) => [c.id + 1, c], 400],
-    ['a guessed provider id', (c: any) => [c.id, { ...c, stripe_id: 'cus_guessed0000000' }], 403],
-    ['a changed e-mail', (c: any) => [c.id, { ...c, email: 'new@example.com' }], 400],
-    ['a foreign postcode', (c: any) => [c.id, { ...c, addresses: [{ ...c.addresses[0], postcode: '75001' }] }], 400],
-    ['an address without a city', (c: any) => [c.id, { ...c, addresses: [{ ...c.addresses[0], city: '' }] }], 400],
-    ['an id that is not a number', (c: any) => ['1; DROP TABLE customers', c], 400],
-    ['a customer that does not exist', (c: any) => [999, { ...c, id: 999 }], 404],
+    ['a body naming another customer than the path', (c: Customer) => [c.id + 1, c], 400],
+    ['a guessed provider id', (c: Customer) => [c.id, { ...c, stripe_id: 'cus_guessed0000000' }], 403],
+    ['a changed e-mail', (c: Customer) => [c.id, { ...c, email: 'new@example.com' }], 400],
+    [
+      'a foreign postcode',
+      (c: Customer) => [c.id, { ...c, addresses: [{ ...c.addresses[0], postcode: '75001' }] }],
+      400,
+    ],
+    ['an address without a city', (c: Customer) => [c.id, { ...c, addresses: [{ ...c.addresses[0], city: '' }] }], 400],
+    ['an id that is not a number', (c: Customer) => ['1; DROP TABLE customers', c], 400],
+    ['a customer that does not exist', (c: Customer) => [999, { ...c, id: 999 }], 404],
   ])('refuses %s', async (_, make, status) => {
     const customer = await login(app);
-    const [id, record] = make(customer);
+    const [id, record] = make(customer) as [number | string, Record<string, unknown>];
     const reply = await update(id, record);
     expect(reply.status).toBe(status);
     expect(typeof reply.body['message']).toBe('string');
@@ -149,7 +189,13 @@ describe('stored passwords and the database file', () => {
       let server = (await testServer({ dbPath })).app;
       for (const email of ['one@example.org', 'two@example.org']) {
         await api(server, 'POST', '/customer/register', {
-          api_customer_register: { name: 'Twin', email, telephone: '07777777777', password: 'same-password', passwordSet: '1' },
+          api_customer_register: {
+            name: 'Twin',
+            email,
+            telephone: '07777777777',
+            password: 'same-password',
+            passwordSet: '1',
+          },
         });
       }
       await server.close();

@@ -14,9 +14,17 @@ describe('logging', () => {
     });
     const { app } = await testServer({ logger: { level: 'info', stream } });
     const customer = await login(app);
-    await api(app, 'POST', '/customer/login', { api_customer_login: { email: 'demo@example.com', password: 'wrong-secret' } });
+    await api(app, 'POST', '/customer/login', {
+      api_customer_login: { email: 'demo@example.com', password: 'wrong-secret' },
+    });
     await api(app, 'POST', '/customer/register', {
-      api_customer_register: { name: 'Log', email: 'log@example.org', telephone: '07777777777', password: 'register-secret', passwordSet: '1' },
+      api_customer_register: {
+        name: 'Log',
+        email: 'log@example.org',
+        telephone: '07777777777',
+        password: 'register-secret',
+        passwordSet: '1',
+      },
     });
     const token = await cardToken(app, '5555555555554444');
     await api(app, 'GET', `/customer/addcard/${customer.stripe_id}/${token}`);
@@ -26,7 +34,11 @@ describe('logging', () => {
       headers: apiHeaders,
       payload: '{"api_customer_login": {"password": "broken-secret", "number": "4000000000000002"',
     });
-    await app.inject({ method: 'GET', url: '/api/v2/business', headers: { ...apiHeaders, apikey: 'guessed-key-guessed-key' } });
+    await app.inject({
+      method: 'GET',
+      url: '/api/v2/business',
+      headers: { ...apiHeaders, apikey: 'guessed-key-guessed-key' },
+    });
     await app.inject({ method: 'GET', url: `/maps/api/staticmap?size=60x35&key=${settings.mapsKey}` });
     await app.close();
 

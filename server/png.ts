@@ -98,10 +98,18 @@ function pizza(canvas: Canvas, cx: number, cy: number, r: number): void {
   canvas.circle(cx, cy, r, [222, 170, 92]);
   canvas.circle(cx, cy, r * 0.86, [196, 52, 38]);
   const toppings: [number, number][] = [
-    [-0.4, -0.3], [0.35, -0.4], [0.1, 0.1], [-0.3, 0.4], [0.45, 0.3], [-0.55, 0.05], [0.05, -0.6], [0.1, 0.6],
+    [-0.4, -0.3],
+    [0.35, -0.4],
+    [0.1, 0.1],
+    [-0.3, 0.4],
+    [0.45, 0.3],
+    [-0.55, 0.05],
+    [0.05, -0.6],
+    [0.1, 0.6],
   ];
   for (const [dx, dy] of toppings) canvas.circle(cx + dx * r, cy + dy * r, r * 0.11, [250, 236, 190]);
-  for (const [dx, dy] of toppings.slice(0, 5)) canvas.circle(cx + dy * r * 0.8, cy - dx * r * 0.8, r * 0.05, [60, 120, 50]);
+  for (const [dx, dy] of toppings.slice(0, 5))
+    canvas.circle(cx + dy * r * 0.8, cy - dx * r * 0.8, r * 0.05, [60, 120, 50]);
 }
 
 export function homePicture(): Buffer {

@@ -46,10 +46,28 @@ function generator(seed: number) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
-  const text = () => pick(['', 'x', '0', '-1', '1e999', 'null', '__proto__', '<script>', "'; DROP TABLE sales; --", 'é😀', 'a'.repeat(300), 'LS1 4AP', 'tok_abc', '12.50']);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const text = () =>
+    pick([
+      '',
+      'x',
+      '0',
+      '-1',
+      '1e999',
+      'null',
+      '__proto__',
+      '<script>',
+      "'; DROP TABLE sales; --",
+      'é😀',
+      'a'.repeat(300),
+      'LS1 4AP',
+      'tok_abc',
+      '12.50',
+    ]);
   const value = (depth: number): unknown => {
-    const kind = pick(depth > 2 ? ['null', 'bool', 'number', 'text'] : ['null', 'bool', 'number', 'text', 'array', 'object', 'object']);
+    const kind = pick(
+      depth > 2 ? ['null', 'bool', 'number', 'text'] : ['null', 'bool', 'number', 'text', 'array', 'object', 'object'],
+    );
     switch (kind) {
       case 'null':
         return null;
@@ -62,7 +80,23 @@ function generator(seed: number) {
       case 'array':
         return Array.from({ length: Math.floor(next() * 4) }, () => value(depth + 1));
       default: {
-        const keys = ['id', 'email', 'password', 'postcode', 'subtotal', 'saleitem', 'saleAmount', 'payType', 'saleType', 'stripeId', 'token', 'addresses', 'status', 'ms', text()];
+        const keys = [
+          'id',
+          'email',
+          'password',
+          'postcode',
+          'subtotal',
+          'saleitem',
+          'saleAmount',
+          'payType',
+          'saleType',
+          'stripeId',
+          'token',
+          'addresses',
+          'status',
+          'ms',
+          text(),
+        ];
         return Object.fromEntries(Array.from({ length: Math.floor(next() * 6) }, () => [pick(keys), value(depth + 1)]));
       }
     }
@@ -83,7 +117,14 @@ const POST_ROUTES: [string, string][] = [
   // Test controls that fail or slow replies on purpose stay out of the random run.
   ['/__test/state', 'business'],
 ];
-const GET_PREFIXES = ['/api/v2/customer/getcards/', '/api/v2/customer/addcard/', '/api/v2/customer/defaultcard/', '/api/v2/customer/deletecard/', '/media/', '/maps/api/staticmap?key='];
+const GET_PREFIXES = [
+  '/api/v2/customer/getcards/',
+  '/api/v2/customer/addcard/',
+  '/api/v2/customer/defaultcard/',
+  '/api/v2/customer/deletecard/',
+  '/media/',
+  '/maps/api/staticmap?key=',
+];
 
 describe('robustness on loopback', () => {
   let server: ReturnType<typeof startServer>;
@@ -108,7 +149,8 @@ describe('robustness on loopback', () => {
     for (let i = 0; i < 400; i++) {
       let url: string;
       let init: RequestInit;
-      const headers: Record<string, string> = g.next() < 0.85 ? { ...apiHeaders } : { 'content-type': 'application/json' };
+      const headers: Record<string, string> =
+        g.next() < 0.85 ? { ...apiHeaders } : { 'content-type': 'application/json' };
       if (g.next() < 0.7) {
         const [path, wrapper] = g.pick(POST_ROUTES);
         url = path;
@@ -119,16 +161,28 @@ describe('robustness on loopback', () => {
             : shape < 0.6
               ? JSON.stringify(g.value(0))
               : shape < 0.8
-                ? g.pick(['{', '{"a":', '[]]', 'nul', '\u0000', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{}}}'])
+                ? g.pick([
+                    '{',
+                    '{"a":',
+                    '[]]',
+                    'nul',
+                    '\u0000',
+                    '{"__proto__":{"x":1}}',
+                    '{"constructor":{"prototype":{}}}',
+                  ])
                 : JSON.stringify({ [wrapper]: { [g.text()]: g.value(1) }, extra: g.value(1) });
-        if (g.next() < 0.1) headers['content-type'] = g.pick(['text/plain', 'application/xml', 'multipart/form-data; boundary=x', '']);
+        if (g.next() < 0.1)
+          headers['content-type'] = g.pick(['text/plain', 'application/xml', 'multipart/form-data; boundary=x', '']);
         init = { method: g.pick(['POST', 'POST', 'POST', 'PUT', 'DELETE']), headers, body };
       } else {
         const prefix = g.pick(GET_PREFIXES);
         const segment = () => encodeURIComponent(g.text());
         url = prefix.endsWith('=') ? `${prefix}${segment()}&size=${segment()}` : `${prefix}${segment()}/${segment()}`;
         if (g.next() < 0.2) url = `/api/v2/customer/${segment()}`;
-        init = g.next() < 0.2 ? { method: 'PUT', headers, body: JSON.stringify({ api_customer: g.value(0) }) } : { method: 'GET', headers };
+        init =
+          g.next() < 0.2
+            ? { method: 'PUT', headers, body: JSON.stringify({ api_customer: g.value(0) }) }
+            : { method: 'GET', headers };
       }
       const response = await fetch(base + url, init);
       await response.arrayBuffer();
@@ -147,15 +201,56 @@ describe('robustness on loopback', () => {
       headers: apiHeaders,
       body: JSON.stringify({ api_customer_login: { email: 'demo@example.com', password: 'password1' } }),
     });
-    const customer = ((await loginReply.json()) as { data: { customer: { id: number; stripe_id: string; name: string; telephone: string } } }).data.customer;
+    const customer = (
+      (await loginReply.json()) as {
+        data: { customer: { id: number; stripe_id: string; name: string; telephone: string } };
+      }
+    ).data.customer;
     const cashSale = {
       api_sale: {
-        preOrder: false, payType: 0, saleType: 0, deliveryFee: 0, discount: 0, validBasket: true, redeem: false,
-        saleitem: [{ id: 302, itemName: 'Veggie Burger', itemPrice: 6, subId: 0, itemQty: 2, finalPrice: 12, subs: [], itemoption: [] }],
-        stored: false, promoCode: null, promoDiscount: 0, points: 120, custId: customer.id, custName: customer.name,
-        custTel: customer.telephone, custEmail: 'demo@example.com', address: null, address2: null, address3: null, city: null,
-        postcode: null, processing: false, channel: 3, ipAddress: null, saleAmount: '12.50', serviceCharge: 0.5, subtotal: 12,
-        stripeToken: '', stripeId: customer.stripe_id, comments: 'robustness run', messages: [], errorStr: '',
+        preOrder: false,
+        payType: 0,
+        saleType: 0,
+        deliveryFee: 0,
+        discount: 0,
+        validBasket: true,
+        redeem: false,
+        saleitem: [
+          {
+            id: 302,
+            itemName: 'Veggie Burger',
+            itemPrice: 6,
+            subId: 0,
+            itemQty: 2,
+            finalPrice: 12,
+            subs: [],
+            itemoption: [],
+          },
+        ],
+        stored: false,
+        promoCode: null,
+        promoDiscount: 0,
+        points: 120,
+        custId: customer.id,
+        custName: customer.name,
+        custTel: customer.telephone,
+        custEmail: 'demo@example.com',
+        address: null,
+        address2: null,
+        address3: null,
+        city: null,
+        postcode: null,
+        processing: false,
+        channel: 3,
+        ipAddress: null,
+        saleAmount: '12.50',
+        serviceCharge: 0.5,
+        subtotal: 12,
+        stripeToken: '',
+        stripeId: customer.stripe_id,
+        comments: 'robustness run',
+        messages: [],
+        errorStr: '',
       },
     };
     const requests: [string, RequestInit][] = [
@@ -163,14 +258,39 @@ describe('robustness on loopback', () => {
       ['/api/v2/menu/get', { headers: apiHeaders }],
       ['/api/v2/notifications', { headers: apiHeaders }],
       ['/api/v2/business/time/open', { headers: apiHeaders }],
-      ['/api/v2/checkout/verify', { method: 'POST', headers: apiHeaders, body: JSON.stringify({ api_checkout_verify: { postcode: 'LS1 4AP', subtotal: 20 } }) }],
+      [
+        '/api/v2/checkout/verify',
+        {
+          method: 'POST',
+          headers: apiHeaders,
+          body: JSON.stringify({ api_checkout_verify: { postcode: 'LS1 4AP', subtotal: 20 } }),
+        },
+      ],
       [`/api/v2/customer/getcards/${customer.stripe_id}`, { headers: apiHeaders }],
-      ['/api/v2/customer/previous', { method: 'POST', headers: apiHeaders, body: JSON.stringify({ api_customer_previous: { stripeId: customer.stripe_id } }) }],
-      ['/api/v2/customer/login/token', { method: 'POST', headers: apiHeaders, body: JSON.stringify({ api_customer_token: { token: 'demo@example.com' } }) }],
+      [
+        '/api/v2/customer/previous',
+        {
+          method: 'POST',
+          headers: apiHeaders,
+          body: JSON.stringify({ api_customer_previous: { stripeId: customer.stripe_id } }),
+        },
+      ],
+      [
+        '/api/v2/customer/login/token',
+        {
+          method: 'POST',
+          headers: apiHeaders,
+          body: JSON.stringify({ api_customer_token: { token: 'demo@example.com' } }),
+        },
+      ],
       ['/api/v2/sale/new', { method: 'POST', headers: apiHeaders, body: JSON.stringify(cashSale) }],
       [`/maps/api/staticmap?size=600x350&key=${settings.mapsKey}`, {}],
     ];
-    await fetch(`${base}/__test/state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ open: true }) });
+    await fetch(`${base}/__test/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ open: true }),
+    });
 
     const total = 2000;
     let issued = 0;
@@ -188,7 +308,9 @@ describe('robustness on loopback', () => {
     };
     await Promise.all(Array.from({ length: 50 }, worker));
     const seconds = (performance.now() - started) / 1000;
-    console.log(`robustness: ${total} valid requests, 50 in flight, ${seconds.toFixed(2)} s, ${(total / seconds).toFixed(0)} requests/s`);
+    console.log(
+      `robustness: ${total} valid requests, 50 in flight, ${seconds.toFixed(2)} s, ${(total / seconds).toFixed(0)} requests/s`,
+    );
 
     expect([...seen.keys()].filter((status) => status >= 300)).toEqual([]);
     expect([...seen.values()].reduce((a, b) => a + b, 0)).toBe(total);

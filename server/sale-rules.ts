@@ -203,8 +203,10 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
   const { business } = ctx;
   const saleType = Number(sale['saleType']) === 1 ? 1 : 0;
   if (!ctx.open) throw new SaleRefusal('Sorry, we are currently closed and cannot take your order.');
-  if (saleType === 1 && !isSet(business['delivery'])) throw new SaleRefusal('Sorry, we are not delivering at the moment.');
-  if (saleType === 0 && !isSet(business['pickup'])) throw new SaleRefusal('Sorry, collection is not available at the moment.');
+  if (saleType === 1 && !isSet(business['delivery']))
+    throw new SaleRefusal('Sorry, we are not delivering at the moment.');
+  if (saleType === 0 && !isSet(business['pickup']))
+    throw new SaleRefusal('Sorry, collection is not available at the moment.');
 
   const customer = ctx.customer;
   if (!customer || customer.stripe_id !== sale['stripeId']) {
@@ -246,7 +248,8 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
   const discount = [serviceDiscount, promotionDiscount].find(
     (candidate) => candidate !== undefined && Math.abs(candidate - sentDiscount) <= SAME_MONEY,
   );
-  if (discount === undefined) throw new SaleRefusal('The discount on this order is not valid. Please check your basket.');
+  if (discount === undefined)
+    throw new SaleRefusal('The discount on this order is not valid. Please check your basket.');
 
   let deliveryFee = 0;
   if (saleType === 1) {

@@ -13,8 +13,10 @@ afterEach(async () => {
   await app.close();
 });
 
-const burger = (extras: { name: string; price: number }[] = [], final = 6.5 + extras.reduce((s, e) => s + e.price, 0)) =>
-  line(301, 'Classic Beef Burger', final, { options: [{ name: 'Ketchup', price: 0 }, ...extras] });
+const burger = (
+  extras: { name: string; price: number }[] = [],
+  final = 6.5 + extras.reduce((s, e) => s + e.price, 0),
+) => line(301, 'Classic Beef Burger', final, { options: [{ name: 'Ketchup', price: 0 }, ...extras] });
 
 /** Collection, 15% off once the discountable total reaches £15: 7.00 + 8.10 = 15.10. */
 const collectionWithDiscount = () => ({
@@ -131,19 +133,39 @@ describe('discounts, fees and points', () => {
     const accepted = await sell({ saleitem: lines, subtotal: 15, discount: 2.25, saleAmount: '13.25' });
     expect(accepted.body['code']).toBe(201);
     const withoutDiscount = await sell({ saleitem: lines, subtotal: 15, discount: 0, saleAmount: '15.50' });
-    expect(withoutDiscount.body['error']['message']).toBe('The discount on this order is not valid. Please check your basket.');
+    expect(withoutDiscount.body['error']['message']).toBe(
+      'The discount on this order is not valid. Please check your basket.',
+    );
   });
 
   it('applies a promotion to the whole basket, items left out of discounts included', async () => {
     const lines = [line(402, 'Lunch Deal', 6.99), line(302, 'Veggie Burger', 12, { itemQty: 2 })];
     for (const code of ['WELCOME10', 'welcome10']) {
-      const reply = await sell({ saleitem: lines, subtotal: 18.99, promoCode: code, discount: 1.899, saleAmount: '17.59' });
+      const reply = await sell({
+        saleitem: lines,
+        subtotal: 18.99,
+        promoCode: code,
+        discount: 1.899,
+        saleAmount: '17.59',
+      });
       expect(reply.body['code'], code).toBe(201);
     }
     // A code typed but never applied leaves the collection discount (none here) in force.
-    const unapplied = await sell({ saleitem: lines, subtotal: 18.99, promoCode: 'SUMMER5', discount: 0, saleAmount: '19.49' });
+    const unapplied = await sell({
+      saleitem: lines,
+      subtotal: 18.99,
+      promoCode: 'SUMMER5',
+      discount: 0,
+      saleAmount: '19.49',
+    });
     expect(unapplied.body['code']).toBe(201);
-    const unknown = await sell({ saleitem: lines, subtotal: 18.99, promoCode: 'NOPE', discount: 1.899, saleAmount: '17.59' });
+    const unknown = await sell({
+      saleitem: lines,
+      subtotal: 18.99,
+      promoCode: 'NOPE',
+      discount: 1.899,
+      saleAmount: '17.59',
+    });
     expect(unknown.body['code']).toBe(400);
   });
 
@@ -160,10 +182,21 @@ describe('discounts, fees and points', () => {
 
   it.each([
     ['a postcode outside the zones', { postcode: 'M1 1AE' }, 'Sorry, we do not deliver to M1 1AE'],
-    ['a basket under the zone minimum', { postcode: 'LS7 3AB', deliveryFee: 2.5, saleAmount: '17.00' }, 'Minimum order for delivery to this area is £15.00'],
+    [
+      'a basket under the zone minimum',
+      { postcode: 'LS7 3AB', deliveryFee: 2.5, saleAmount: '17.00' },
+      'Minimum order for delivery to this area is £15.00',
+    ],
     [
       'the inner fee for an outer postcode',
-      { postcode: 'LS7 3AB', deliveryFee: 1.5, saleitem: [largeMargherita(), line(502, 'Bottled Water', 1)], subtotal: 15 }, 'The delivery fee to LS7 3AB is £2.50. Please check your basket.'],
+      {
+        postcode: 'LS7 3AB',
+        deliveryFee: 1.5,
+        saleitem: [largeMargherita(), line(502, 'Bottled Water', 1)],
+        subtotal: 15,
+      },
+      'The delivery fee to LS7 3AB is £2.50. Please check your basket.',
+    ],
     ['no address', { address: '' }, 'Please choose a delivery address.'],
   ])('refuses delivery with %s', async (_, members, message) => {
     const reply = await sell({ ...deliveryLs1('16.00'), ...members });
@@ -178,17 +211,63 @@ describe('discounts, fees and points', () => {
 
 describe('lines checked against the menu', () => {
   it.each([
-    ['an unknown item', line(9999, 'Mystery', 1), 'Mystery is no longer on the menu. Please remove it from your basket.'],
-    ['an item of a hidden category', line(601, 'Staff Curry', 5), 'Staff Curry is no longer on the menu. Please remove it from your basket.'],
+    [
+      'an unknown item',
+      line(9999, 'Mystery', 1),
+      'Mystery is no longer on the menu. Please remove it from your basket.',
+    ],
+    [
+      'an item of a hidden category',
+      line(601, 'Staff Curry', 5),
+      'Staff Curry is no longer on the menu. Please remove it from your basket.',
+    ],
     ['a sized item without its size', line(103, 'Chicken Wings', 4.5), 'Please choose a size for Chicken Wings.'],
-    ['a size the item does not have', line(103, 'Chicken Wings', 4.5, { subId: 2011 }), 'That size of Chicken Wings is no longer available.'],
-    ['an item with groups sent without choices', line(301, 'Classic Beef Burger', 6.5), 'Please choose the options for Classic Beef Burger.'],
-    ['a choice from another item', line(301, 'Classic Beef Burger', 6.5, { options: [{ name: 'Ketchup', price: 0 }, { name: 'Ham', price: 0 }] }), 'Ham is not a choice for Classic Beef Burger.'],
-    ['a group under its minimum', line(202, 'Build Your Own Pizza', 9, { options: [{ name: 'Classic', price: 0 }, { name: 'Ham', price: 0 }] }), 'Please choose 2 for "Choose two toppings" on Build Your Own Pizza.'],
-    ['a quantity group over its maximum', line(201, 'Margherita', 11.5, { subId: 2011, options: [{ name: 'Mushrooms', price: 0.8, qty: 4 }] }), 'Please choose 0 to 3 for "Add extra toppings" on Margherita.'],
-    ['a tick box taken twice', line(301, 'Classic Beef Burger', 6.5, { options: [{ name: 'Ketchup', price: 0, qty: 2 }] }), 'Ketchup can only be chosen once for Classic Beef Burger.'],
+    [
+      'a size the item does not have',
+      line(103, 'Chicken Wings', 4.5, { subId: 2011 }),
+      'That size of Chicken Wings is no longer available.',
+    ],
+    [
+      'an item with groups sent without choices',
+      line(301, 'Classic Beef Burger', 6.5),
+      'Please choose the options for Classic Beef Burger.',
+    ],
+    [
+      'a choice from another item',
+      line(301, 'Classic Beef Burger', 6.5, {
+        options: [
+          { name: 'Ketchup', price: 0 },
+          { name: 'Ham', price: 0 },
+        ],
+      }),
+      'Ham is not a choice for Classic Beef Burger.',
+    ],
+    [
+      'a group under its minimum',
+      line(202, 'Build Your Own Pizza', 9, {
+        options: [
+          { name: 'Classic', price: 0 },
+          { name: 'Ham', price: 0 },
+        ],
+      }),
+      'Please choose 2 for "Choose two toppings" on Build Your Own Pizza.',
+    ],
+    [
+      'a quantity group over its maximum',
+      line(201, 'Margherita', 11.5, { subId: 2011, options: [{ name: 'Mushrooms', price: 0.8, qty: 4 }] }),
+      'Please choose 0 to 3 for "Add extra toppings" on Margherita.',
+    ],
+    [
+      'a tick box taken twice',
+      line(301, 'Classic Beef Burger', 6.5, { options: [{ name: 'Ketchup', price: 0, qty: 2 }] }),
+      'Ketchup can only be chosen once for Classic Beef Burger.',
+    ],
   ])('refuses %s', async (_, saleLine, message) => {
-    const reply = await sell({ saleitem: [saleLine, line(302, 'Veggie Burger', 12, { itemQty: 2 })], subtotal: 20, saleAmount: '20.00' });
+    const reply = await sell({
+      saleitem: [saleLine, line(302, 'Veggie Burger', 12, { itemQty: 2 })],
+      subtotal: 20,
+      saleAmount: '20.00',
+    });
     expect(reply.status).toBe(200);
     expect(reply.body['code']).toBe(400);
     expect(reply.body['error']['message']).toBe(message);
@@ -228,7 +307,11 @@ describe('payment and who may buy', () => {
   it.each([
     ['an empty token', async () => '', 'Please choose a card to pay with.'],
     ['a forged token', async () => `tok_${'A'.repeat(24)}_${'0'.repeat(32)}`, 'The card token is not valid.'],
-    ['a token with its signature changed', async () => (await cardToken(app)).replace(/.$/, (c) => (c === '0' ? '1' : '0')), 'The card token is not valid.'],
+    [
+      'a token with its signature changed',
+      async () => (await cardToken(app)).replace(/.$/, (c) => (c === '0' ? '1' : '0')),
+      'The card token is not valid.',
+    ],
     ['a declined card', async () => cardToken(app, '4000000000000002'), 'Your card was declined.'],
   ])('refuses a card payment with %s', async (_, makeToken, message) => {
     const reply = await sell({ ...deliveryLs1('16.00'), payType: 1, stripeToken: await makeToken() });
@@ -253,7 +336,9 @@ describe('accepted sales in previous orders', () => {
     const order = deliveryLs1('16.00');
     const sentOptions = (order.saleitem[0] as { options: string }).options;
     expect((await sell(order)).body['code']).toBe(201);
-    const previous = await api(app, 'POST', '/customer/previous', { api_customer_previous: { stripeId: customer.stripe_id } });
+    const previous = await api(app, 'POST', '/customer/previous', {
+      api_customer_previous: { stripeId: customer.stripe_id },
+    });
     const [latest] = previous.body['data']['sales'];
     expect(latest).toMatchObject({
       sale_type: 1,
@@ -269,7 +354,9 @@ describe('accepted sales in previous orders', () => {
   it('keeps null options for a plain line and never stores a refused sale', async () => {
     await sell({ ...deliveryLs1('99.00') });
     await sell({ saleitem: [line(302, 'Veggie Burger', 12, { itemQty: 2 })], subtotal: 12, saleAmount: '12.50' });
-    const previous = await api(app, 'POST', '/customer/previous', { api_customer_previous: { stripeId: customer.stripe_id } });
+    const previous = await api(app, 'POST', '/customer/previous', {
+      api_customer_previous: { stripeId: customer.stripe_id },
+    });
     const sales = previous.body['data']['sales'];
     // The seeded order plus the one accepted sale.
     expect(sales).toHaveLength(2);

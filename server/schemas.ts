@@ -6,7 +6,7 @@ const money = { type: 'number', minimum: -1_000_000, maximum: 1_000_000 };
 const identifier = { type: ['integer', 'string'], maxLength: 40 };
 const anything = {};
 
-export const EMAIL_PATTERN = "^[^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)+$";
+export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)+$';
 
 function wrapped(key: string, content: object) {
   return {

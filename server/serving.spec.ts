@@ -26,7 +26,11 @@ describe('serving the built app', () => {
 
   it('answers 404 in JSON for a missing file, an API path and a test path', async () => {
     const { app } = await testServer({ staticDir: www });
-    for (const [url, accept] of [['/missing.js', '*/*'], ['/api/v2/nothing', 'text/html'], ['/__test/nothing', 'text/html']]) {
+    for (const [url, accept] of [
+      ['/missing.js', '*/*'],
+      ['/api/v2/nothing', 'text/html'],
+      ['/__test/nothing', 'text/html'],
+    ]) {
       const reply = await app.inject({ method: 'GET', url, headers: { ...apiHeaders, accept } });
       expect(reply.statusCode, url).toBe(404);
       expect(reply.json(), url).toMatchObject({ message: 'Not found.' });
@@ -55,13 +59,37 @@ describe('bad requests', () => {
   });
 
   it.each([
-    ['invalid JSON', 'application/json', '{"api_customer_login": {"email": "a@b.co", "password": "password1"', 400, 'The request body is not valid JSON.'],
+    [
+      'invalid JSON',
+      'application/json',
+      '{"api_customer_login": {"email": "a@b.co", "password": "password1"',
+      400,
+      'The request body is not valid JSON.',
+    ],
     ['an empty body', 'application/json', '', 400, 'The request body is empty.'],
-    ['a poisoned prototype', 'application/json', '{"__proto__": {"admin": true}, "api_customer_login": {}}', 400, 'The request body is not valid JSON.'],
-    ['a form body', 'application/x-www-form-urlencoded', 'email=a%40b.co', 415, 'Send the request body as application/json.'],
+    [
+      'a poisoned prototype',
+      'application/json',
+      '{"__proto__": {"admin": true}, "api_customer_login": {}}',
+      400,
+      'The request body is not valid JSON.',
+    ],
+    [
+      'a form body',
+      'application/x-www-form-urlencoded',
+      'email=a%40b.co',
+      415,
+      'Send the request body as application/json.',
+    ],
     ['a JSON array', 'application/json', '[1, 2, 3]', 400, /^Invalid request: /],
     ['a JSON text', 'application/json', '"login"', 400, /^Invalid request: /],
-    ['an oversized body', 'application/json', JSON.stringify({ api_customer_login: { email: 'x'.repeat(600_000), password: 'p' } }), 413, 'The request body is too large.'],
+    [
+      'an oversized body',
+      'application/json',
+      JSON.stringify({ api_customer_login: { email: 'x'.repeat(600_000), password: 'p' } }),
+      413,
+      'The request body is too large.',
+    ],
   ])('answers %s with %i and a message', async (_, contentType, payload, status, message) => {
     const reply = await app.inject({
       method: 'POST',

@@ -221,7 +221,9 @@ export class Store {
   }
 
   zones(): DeliveryZone[] {
-    return this.db.prepare<[], DeliveryZone>('SELECT outward, zone, fee, minimum, note FROM zones ORDER BY zone, outward').all();
+    return this.db
+      .prepare<[], DeliveryZone>('SELECT outward, zone, fee, minimum, note FROM zones ORDER BY zone, outward')
+      .all();
   }
 
   // Customers.
@@ -244,7 +246,9 @@ export class Store {
   }
 
   customerByEmail(email: string): Customer | undefined {
-    return this.customerFrom(this.db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE email = ?').get(email));
+    return this.customerFrom(
+      this.db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE email = ?').get(email),
+    );
   }
 
   customerByStripeId(stripeId: string): Customer | undefined {
@@ -255,25 +259,40 @@ export class Store {
 
   passwordHashOf(customerId: number): PasswordHash | undefined {
     const row = this.db
-      .prepare<[number], { password_salt: Buffer; password_hash: Buffer }>(
-        'SELECT password_salt, password_hash FROM customers WHERE id = ?',
-      )
+      .prepare<
+        [number],
+        { password_salt: Buffer; password_hash: Buffer }
+      >('SELECT password_salt, password_hash FROM customers WHERE id = ?')
       .get(customerId);
     return row ? { salt: row.password_salt, hash: row.password_hash } : undefined;
   }
 
   /** Creates a customer, or answers undefined when the e-mail is taken. */
-  createCustomer(details: { name: string; email: string; telephone: string }, password: PasswordHash): Customer | undefined {
+  createCustomer(
+    details: { name: string; email: string; telephone: string },
+    password: PasswordHash,
+  ): Customer | undefined {
     const result = this.db
       .prepare(
         `INSERT INTO customers (email, name, telephone, password_salt, password_hash, stripe_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(email) DO NOTHING`,
       )
-      .run(details.email, details.name, details.telephone, password.salt, password.hash, randomId('cus_', 14), new Date().toISOString());
+      .run(
+        details.email,
+        details.name,
+        details.telephone,
+        password.salt,
+        password.hash,
+        randomId('cus_', 14),
+        new Date().toISOString(),
+      );
     return result.changes === 1 ? this.customerById(Number(result.lastInsertRowid)) : undefined;
   }
 
-  updateCustomer(id: number, changes: { name: string; telephone: string; addresses: JsonRecord[] }): Customer | undefined {
+  updateCustomer(
+    id: number,
+    changes: { name: string; telephone: string; addresses: JsonRecord[] },
+  ): Customer | undefined {
     this.db
       .prepare('UPDATE customers SET name = ?, telephone = ?, addresses = ? WHERE id = ?')
       .run(changes.name, changes.telephone, JSON.stringify(changes.addresses), id);
@@ -285,7 +304,9 @@ export class Store {
   }
 
   recordResetRequest(customerId: number): void {
-    this.db.prepare('INSERT INTO reset_requests (customer_id, requested_at) VALUES (?, ?)').run(customerId, new Date().toISOString());
+    this.db
+      .prepare('INSERT INTO reset_requests (customer_id, requested_at) VALUES (?, ?)')
+      .run(customerId, new Date().toISOString());
   }
 
   resetRequestCount(): number {
@@ -296,17 +317,19 @@ export class Store {
 
   cards(customerId: number): CardRow[] {
     return this.db
-      .prepare<[number], CardRow>(
-        'SELECT id, brand, last4, exp_month, exp_year FROM cards WHERE customer_id = ? ORDER BY is_default DESC, seq',
-      )
+      .prepare<
+        [number],
+        CardRow
+      >('SELECT id, brand, last4, exp_month, exp_year FROM cards WHERE customer_id = ? ORDER BY is_default DESC, seq')
       .all(customerId);
   }
 
   card(customerId: number, cardId: string): CardRow | undefined {
     return this.db
-      .prepare<[number, string], CardRow>(
-        'SELECT id, brand, last4, exp_month, exp_year FROM cards WHERE customer_id = ? AND id = ?',
-      )
+      .prepare<
+        [number, string],
+        CardRow
+      >('SELECT id, brand, last4, exp_month, exp_year FROM cards WHERE customer_id = ? AND id = ?')
       .get(customerId, cardId);
   }
 
@@ -317,7 +340,9 @@ export class Store {
       if (count >= limit) return undefined;
       const id = randomId('card_', 24);
       this.db
-        .prepare('INSERT INTO cards (id, customer_id, brand, last4, exp_month, exp_year, is_default) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO cards (id, customer_id, brand, last4, exp_month, exp_year, is_default) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(id, customerId, card.brand, card.last4, card.exp_month, card.exp_year, count === 0 ? 1 : 0);
       return this.card(customerId, id);
     })();

@@ -6,7 +6,13 @@ describe('test controls', () => {
   it('reset gives a fresh, seeded database', async () => {
     const { app } = await testServer();
     await api(app, 'POST', '/customer/register', {
-      api_customer_register: { name: 'Temp', email: 'temp@example.org', telephone: '07777777777', password: 'secret-1', passwordSet: '1' },
+      api_customer_register: {
+        name: 'Temp',
+        email: 'temp@example.org',
+        telephone: '07777777777',
+        password: 'secret-1',
+        passwordSet: '1',
+      },
     });
     await app.inject({ method: 'POST', url: '/__test/state', payload: { open: false, force_update: 1 } });
     await app.inject({ method: 'POST', url: '/__test/fail-next', payload: { status: 500 } });
@@ -26,11 +32,24 @@ describe('test controls', () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/__test/state',
-      payload: { force_update: 1, ios_version: '2.1.0', android_version: '2.0.8', notifications, business: { service_fee: 0, discount: 20 } },
+      payload: {
+        force_update: 1,
+        ios_version: '2.1.0',
+        android_version: '2.0.8',
+        notifications,
+        business: { service_fee: 0, discount: 20 },
+      },
     });
     expect(reply.statusCode).toBe(200);
     const business = (await api(app, 'GET', '/business')).body;
-    expect(business).toMatchObject({ force_update: 1, ios_version: '2.1.0', android_version: '2.0.8', service_fee: 0, discount: 20, business_name: 'Marigold Kitchen' });
+    expect(business).toMatchObject({
+      force_update: 1,
+      ios_version: '2.1.0',
+      android_version: '2.0.8',
+      service_fee: 0,
+      discount: 20,
+      business_name: 'Marigold Kitchen',
+    });
     expect((await api(app, 'GET', '/notifications')).body).toEqual(notifications);
     expect((await app.inject({ method: 'POST', url: '/__test/state', payload: { open: 'yes' } })).statusCode).toBe(400);
     await app.close();
@@ -38,7 +57,11 @@ describe('test controls', () => {
 
   it('fail-next answers the next matching requests with the status and body given', async () => {
     const { app } = await testServer();
-    await app.inject({ method: 'POST', url: '/__test/fail-next', payload: { status: 503, path: '/api/v2/menu/get', count: 2 } });
+    await app.inject({
+      method: 'POST',
+      url: '/__test/fail-next',
+      payload: { status: 503, path: '/api/v2/menu/get', count: 2 },
+    });
     expect((await api(app, 'GET', '/business')).status).toBe(200);
     const first = await api(app, 'GET', '/menu/get');
     expect(first.status).toBe(503);
@@ -46,13 +69,21 @@ describe('test controls', () => {
     expect((await api(app, 'GET', '/menu/get')).status).toBe(503);
     expect((await api(app, 'GET', '/menu/get')).status).toBe(200);
 
-    await app.inject({ method: 'POST', url: '/__test/fail-next', payload: { status: 200, body: '<html>not JSON</html>' } });
+    await app.inject({
+      method: 'POST',
+      url: '/__test/fail-next',
+      payload: { status: 200, body: '<html>not JSON</html>' },
+    });
     const text = await app.inject({ method: 'GET', url: '/api/v2/notifications' });
     expect(text.statusCode).toBe(200);
     expect(text.headers['content-type']).toMatch(/^text\/plain/);
     expect(text.body).toBe('<html>not JSON</html>');
 
-    await app.inject({ method: 'POST', url: '/__test/fail-next', payload: { status: 400, path: '/api/v2/customer/addcard/cus_x/tok_x', body: { e: 'Your card was declined.' } } });
+    await app.inject({
+      method: 'POST',
+      url: '/__test/fail-next',
+      payload: { status: 400, path: '/api/v2/customer/addcard/cus_x/tok_x', body: { e: 'Your card was declined.' } },
+    });
     const card = await api(app, 'GET', '/customer/addcard/cus_x/tok_x');
     expect(card).toEqual({ status: 400, body: { e: 'Your card was declined.' } });
     await app.close();

@@ -55,6 +55,8 @@ export async function api(app: FastifyInstance, method: InjectOptions['method'],
   } catch {
     body = response.body;
   }
+  // Replies are read deep in assertions; a failed read fails the test anyway.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return { status: response.statusCode, body: body as Json & Record<string, any> };
 }
 
@@ -113,7 +115,10 @@ export function line(
 }
 
 /** A whole Checkout record as the app sends it; figures are the caller's. */
-export function checkout(customer: { id: number; stripe_id: string; name: string; telephone: string; email: string }, members: Json): Json {
+export function checkout(
+  customer: { id: number; stripe_id: string; name: string; telephone: string; email: string },
+  members: Json,
+): Json {
   return {
     preOrder: false,
     payType: 0,

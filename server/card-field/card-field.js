@@ -80,7 +80,7 @@
     var probe = document.createElement('span');
     probe.style.color = text;
     document.body.appendChild(probe);
-    var rgb = getComputedStyle(probe).color.match(/\d+(\.\d+)?/g);
+    var rgb = window.getComputedStyle(probe).color.match(/\d+(\.\d+)?/g);
     probe.remove();
     return rgb ? [Number(rgb[0]), Number(rgb[1]), Number(rgb[2])] : [196, 30, 30];
   }

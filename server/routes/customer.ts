@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { isUkPostcode, isUkTelephone, normalisePostcode } from '../../src/validation/uk-rules.ts';
 import { failure, type ServerContext } from '../context.ts';
 import { isSet } from '../sale-rules.ts';
-import { customerBody, customerPath, forgotBody, loginBody, previousBody, registerBody, tokenBody } from '../schemas.ts';
+import {
+  customerBody,
+  customerPath,
+  forgotBody,
+  loginBody,
+  previousBody,
+  registerBody,
+  tokenBody,
+} from '../schemas.ts';
 import { decoyPasswordHash, hashPassword, textsEqual, verifyPassword } from '../security.ts';
 import type { JsonRecord } from '../store.ts';
 
@@ -90,17 +98,25 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { data: { sent: true }, message: 'If an account exists for this address, a reset link has been sent.' };
   });
 
-  app.post<{ Body: TokenBody }>('/api/v2/customer/login/token', { schema: { body: tokenBody } }, async (request, reply) => {
-    const customer = store.customerByEmail(request.body.api_customer_token.token.trim());
-    if (!customer) return reply.code(404).send(failure(404, 'No such customer.'));
-    return { data: { customer } };
-  });
+  app.post<{ Body: TokenBody }>(
+    '/api/v2/customer/login/token',
+    { schema: { body: tokenBody } },
+    async (request, reply) => {
+      const customer = store.customerByEmail(request.body.api_customer_token.token.trim());
+      if (!customer) return reply.code(404).send(failure(404, 'No such customer.'));
+      return { data: { customer } };
+    },
+  );
 
-  app.post<{ Body: PreviousBody }>('/api/v2/customer/previous', { schema: { body: previousBody } }, async (request, reply) => {
-    const customer = store.customerByStripeId(request.body.api_customer_previous.stripeId);
-    if (!customer) return reply.code(404).send(failure(404, 'No such customer.'));
-    return { data: { sales: store.previousOrders(customer.id) } };
-  });
+  app.post<{ Body: PreviousBody }>(
+    '/api/v2/customer/previous',
+    { schema: { body: previousBody } },
+    async (request, reply) => {
+      const customer = store.customerByStripeId(request.body.api_customer_previous.stripeId);
+      if (!customer) return reply.code(404).send(failure(404, 'No such customer.'));
+      return { data: { sales: store.previousOrders(customer.id) } };
+    },
+  );
 
   app.put<{ Params: { id: string }; Body: CustomerBody }>(
     '/api/v2/customer/:id',

@@ -147,10 +147,7 @@ export function demoMenu(): { category: Rec[] } {
                   choice('Pineapple', 0),
                 ]),
               ),
-              link(
-                'Dips',
-                group('Add dips', 0, 2, 1, [choice('Garlic dip', 0.6), choice('BBQ dip', 0.6)]),
-              ),
+              link('Dips', group('Add dips', 0, 2, 1, [choice('Garlic dip', 0.6), choice('BBQ dip', 0.6)])),
             ],
             code: 'PZ02',
           },
@@ -198,18 +195,13 @@ export function demoMenu(): { category: Rec[] } {
           {
             id: 401,
             name: 'Family Meal Deal',
-            description:
-              '<p><b>Best value:</b> two medium pizzas, two sides and a large drink.</p>',
+            description: '<p><b>Best value:</b> two medium pizzas, two sides and a large drink.</p>',
             price: 19.99,
             noDiscount: true,
             groups: [
               link(
                 'Drink',
-                group('Choose your drink', 1, 1, 0, [
-                  choice('Cola', 0),
-                  choice('Lemonade', 0),
-                  choice('Orange', 0),
-                ]),
+                group('Choose your drink', 1, 1, 0, [choice('Cola', 0), choice('Lemonade', 0), choice('Orange', 0)]),
               ),
             ],
             code: 'MD01',

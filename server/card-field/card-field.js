@@ -77,12 +77,17 @@
   }
 
   function parseColour(text) {
+    var hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(String(text).trim());
+    if (hex) {
+      var h = hex[1].length === 3 ? hex[1].replace(/./g, '$&$&') : hex[1];
+      return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16)];
+    }
     var probe = document.createElement('span');
     probe.style.color = text;
     document.body.appendChild(probe);
     var rgb = window.getComputedStyle(probe).color.match(/\d+(\.\d+)?/g);
     probe.remove();
-    return rgb ? [Number(rgb[0]), Number(rgb[1]), Number(rgb[2])] : [196, 30, 30];
+    return rgb && rgb.length >= 3 ? [Number(rgb[0]), Number(rgb[1]), Number(rgb[2])] : [196, 30, 30];
   }
 
   function readableOnWhite(text) {

@@ -29,7 +29,7 @@ function size(id: number, name: string, price: number, groups: Rec[] = []): Rec 
   return { id, sub_name: name, sub_price: price, itemoptionsub: groups };
 }
 
-interface ItemSpec {
+interface ItemEntry {
   id: number;
   name: string;
   description?: string;
@@ -40,20 +40,20 @@ interface ItemSpec {
   code: string;
 }
 
-function items(catId: number, specs: ItemSpec[]): Rec[] {
-  return specs.map((spec, index) => ({
-    id: spec.id,
+function items(catId: number, entries: ItemEntry[]): Rec[] {
+  return entries.map((entry, index) => ({
+    id: entry.id,
     cat_id: catId,
-    item_name: spec.name,
-    item_description: spec.description ?? '',
-    item_price: spec.price,
-    no_discount: spec.noDiscount ? 1 : 0,
-    subs: spec.sizes ?? [],
+    item_name: entry.name,
+    item_description: entry.description ?? '',
+    item_price: entry.price,
+    no_discount: entry.noDiscount ? 1 : 0,
+    subs: entry.sizes ?? [],
     sub_id: 0,
-    itemoption: spec.groups ?? [],
+    itemoption: entry.groups ?? [],
     option_cycle: 0,
     item_print_order: index + 1,
-    item_code: spec.code,
+    item_code: entry.code,
   }));
 }
 

@@ -113,8 +113,8 @@ export const saleBody = wrapped('api_sale', {
     subtotal: money,
     stripeToken: text(200),
     stripeId: text(64),
-    comments: { type: ['string', 'null'], maxLength: 2000 },
-    messages: { type: 'array', maxItems: 50 },
+    comments: { type: ['string', 'null'], maxLength: 5000 },
+    messages: { type: 'array', maxItems: 500 },
     errorStr: anything,
   },
 });

@@ -1,0 +1,337 @@
+import type { Page } from '@playwright/test';
+import { test, expect, expectAccessible, openApp, openTab } from './fixtures';
+
+/** Pages opened outside the app and share sheets, recorded instead of leaving the machine. */
+async function recordOutside(page: Page, options: { share?: boolean } = {}): Promise<void> {
+  await page.addInitScript((share: boolean) => {
+    const w = window as unknown as { opened: string[]; shared: unknown[] };
+    w.opened = [];
+    w.shared = [];
+    window.open = ((url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+    if (share) {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => {
+          w.shared.push(data);
+        },
+      });
+    } else {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    }
+  }, options.share ?? false);
+}
+
+async function opened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+async function shared(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+}
+
+/** Runs the app as on an Android phone: the plugins keep their web implementations. */
+async function asAndroid(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'android', plugins: {} };
+  });
+}
+
+async function waitForSplashToEnd(page: Page): Promise<void> {
+  await expect(page.locator('app-home-page .splash')).toBeHidden({ timeout: 15_000 });
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/** True when the picture arrived and could be drawn. */
+async function loaded(page: Page, selector: string): Promise<boolean> {
+  const picture = page.locator(selector).first();
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  return picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0);
+}
+
+// Every test starts from a freshly seeded server, also those that do not change it.
+test.beforeEach(async ({ server }) => {
+  expect(server.baseURL).toBeTruthy();
+});
+
+test.describe('Home', () => {
+  test('the splash covers the app and hides the tab bar, then Home shows the business', async ({ page }) => {
+    await recordOutside(page);
+    await openApp(page);
+    const splash = page.locator('app-home-page .splash');
+    await expect(splash).toBeVisible();
+    await expect(splash.locator('img[src="assets/icon.png"]')).toBeVisible();
+    await expect(splash.locator('img[src="assets/logo.png"]')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await expect(page.getByRole('tab', { name: 'Order food' })).toHaveCount(0);
+    await expectAccessible(page);
+
+    await waitForSplashToEnd(page);
+    await expect(page.getByRole('tab', { name: 'Order food' })).toBeVisible();
+
+    const home = page.locator('app-home-page');
+    await expect(home.getByRole('heading', { name: 'Welcome to Marigold Kitchen' })).toBeVisible();
+    await expect(home.getByText('Free delivery on your first order')).toBeVisible();
+    expect(await loaded(page, 'app-home-page img.home-picture')).toBe(true);
+
+    await expect(home.getByRole('button', { name: 'Facebook' })).toBeVisible();
+    await expect(home.getByRole('button', { name: 'Instagram' })).toBeVisible();
+    await expect(home.getByRole('button', { name: 'Twitter' })).toHaveCount(0);
+    await expect(home.getByRole('button', { name: 'Snapchat' })).toHaveCount(0);
+    await expectAccessible(page);
+
+    await home.getByRole('button', { name: 'Instagram' }).click();
+    await expect.poll(() => opened(page)).toEqual(['https://www.instagram.com/marigold-kitchen-example']);
+  });
+
+  test('a business with only a Twitter address shows the Twitter icon alone', async ({ page, server }) => {
+    await server.state({
+      business: { social_facebook: '', social_twitter: 'https://twitter.example/marigold', social_instagram: '', social_snapchat: '' },
+    });
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    const socials = page.locator('app-home-page .socials ion-button');
+    await expect(socials).toHaveCount(1);
+    await expect(page.locator('app-home-page').getByRole('button', { name: 'Twitter' })).toBeVisible();
+  });
+
+  test('markup in the home text is shown but its scripts never run', async ({ page, server }) => {
+    await server.state({
+      business: {
+        home: {
+          domain_path: '/media/home.png',
+          home_text: '<p>Safe <b>text</b></p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>',
+        },
+      },
+    });
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    await expect(page.locator('app-home-page .home-text b')).toHaveText('text');
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
+  test('a first start without the business record shows a calm Home and no error', async ({ page, server }) => {
+    await server.failNext({ status: 500, path: '/api/v2/business' });
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    await expect(page.locator('app-home-page').getByText('Our news will appear here shortly.')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await openTab(page, 'More');
+    await expect(page.locator('app-more-page').getByText('will appear here shortly')).toBeVisible();
+    await expect(page.locator('app-more-page').getByText('Version 2.0.9 Build 1986')).toBeVisible();
+    await openTab(page, 'Offers');
+    await expect(page.locator('app-offer-page').getByText('Our offers will appear here shortly.')).toBeVisible();
+    await expectAccessible(page);
+  });
+});
+
+test.describe('More', () => {
+  test('shows the map, the address, the number, the links and the version line', async ({ page }) => {
+    await recordOutside(page);
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    await openTab(page, 'More');
+    const more = page.locator('app-more-page');
+
+    const map = more.locator('button.map img');
+    const src = new URL((await map.getAttribute('src')) ?? '', page.url());
+    expect(src.pathname).toBe('/maps/api/staticmap');
+    expect(Object.fromEntries(src.searchParams)).toEqual({
+      center: '53.7965,-1.5393',
+      zoom: '16',
+      size: '600x350',
+      maptype: 'roadmap',
+      markers: 'color:ORANGE|label:A|53.7965,-1.5393',
+      sensor: 'false',
+      key: 'demo-maps-key-0000000000000000000',
+    });
+    expect(await loaded(page, 'app-more-page button.map img')).toBe(true);
+
+    await expect(more.getByText('Marigold Kitchen', { exact: true })).toBeVisible();
+    await expect(more.locator('.address div')).toHaveText(['12 Example Street', 'Kirkgate Quarter', 'Leeds', 'LS1 6BR']);
+    await expect(more.getByText('Version 2.0.9 Build 1986')).toBeVisible();
+    await expectAccessible(page);
+
+    await more.getByRole('button', { name: 'Directions in Apple Maps' }).click();
+    await more.getByRole('button', { name: '0113 496 0123' }).click();
+    await more.getByRole('button', { name: 'Loyalty & Reward Points' }).click();
+    await more.getByRole('button', { name: 'Terms & Conditions' }).click();
+    await more.getByRole('button', { name: 'Privacy Policy' }).click();
+    await more.getByRole('button', { name: 'Cookies Policy' }).click();
+    await expect
+      .poll(() => opened(page))
+      .toEqual([
+        'https://maps.apple.com/?q=53.7965,-1.5393',
+        'tel:01134960123',
+        'https://www.orderlark.co.uk/terms',
+        'https://order.example-takeaway.co.uk/privacy-policy#use',
+        'https://order.example-takeaway.co.uk/privacy-policy#privacy',
+        'https://order.example-takeaway.co.uk/privacy-policy#cookies',
+      ]);
+  });
+
+  test('an address without its second line leaves no blank line', async ({ page, server }) => {
+    await server.state({ business: { address2: '', address3: null } });
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    await openTab(page, 'More');
+    await expect(page.locator('app-more-page .address div')).toHaveText(['12 Example Street', 'Leeds', 'LS1 6BR']);
+  });
+
+  test('opens the opening times, Monday first, as the business stored them', async ({ page }) => {
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    await openTab(page, 'More');
+    await page.locator('app-more-page').getByRole('button', { name: 'Opening Times' }).click();
+
+    const opening = page.locator('app-opening-page');
+    await expect(opening.locator('ion-title')).toHaveText('Opening Times');
+    await expect(opening.locator('ion-item ion-label')).toHaveText(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+    await expect(opening.locator('ion-item .hours')).toHaveText([
+      'Closed',
+      '11:30 - 22:00',
+      '11:30 - 22:00',
+      '11:30 - 22:30',
+      '17:00 - 01:00',
+      '17:00 - 01:00',
+      '12:00 - 21:00',
+    ]);
+    await expectAccessible(page);
+
+    await opening.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('app-more-page').getByText('Version 2.0.9 Build 1986')).toBeVisible();
+    await expect(page.locator('app-opening-page')).toHaveCount(0);
+  });
+});
+
+test.describe('Offers', () => {
+  test('lists the offers and shares one from the list and from its screen', async ({ page }) => {
+    await recordOutside(page, { share: true });
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    await openTab(page, 'Offers');
+
+    const list = page.locator('app-offer-page');
+    const cards = list.locator('ion-card');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.locator('h2')).toHaveText(['Two for Tuesday', 'Family Feast', 'Loyalty points']);
+    await expect(cards.nth(0).locator('.offer-text')).toHaveText('Two medium pizzas for £15 every Tuesday');
+    expect(await loaded(page, 'app-offer-page img.offer-picture')).toBe(true);
+    await expectAccessible(page);
+
+    await cards.nth(1).getByRole('button', { name: 'Share' }).click();
+    const expected = { title: 'Marigold Kitchen - Family Feast', text: 'Marigold Kitchen - Feed four with our Family Meal Deal for £19.99' };
+    await expect.poll(() => shared(page)).toEqual([expected]);
+
+    await cards.nth(1).getByRole('button', { name: 'View' }).click();
+    const view = page.locator('app-offer-view-page');
+    await expect(view.locator('ion-title')).toHaveText('Family Feast');
+    await expect(view.locator('.offer-text')).toHaveText('Feed four with our Family Meal Deal for £19.99');
+    await expect(view.locator('.offer-terms')).toHaveText('While stocks last. The meal deal is not discountable.');
+    await expectAccessible(page);
+
+    await view.locator('ion-header').getByRole('button', { name: 'Share' }).click();
+    await view.locator('ion-card').getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => shared(page)).toEqual([expected, expected, expected]);
+
+    await view.getByRole('button', { name: 'Back' }).click();
+    await expect(list.locator('ion-card')).toHaveCount(3);
+    await expect(page.locator('app-offer-view-page')).toHaveCount(0);
+  });
+
+  test('logs "Share not available" when the browser has no share sheet', async ({ page }) => {
+    await recordOutside(page, { share: false });
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    await openTab(page, 'Offers');
+    await page.locator('app-offer-page ion-card').first().getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => logs).toContain('Share not available');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('an offer without terms shows the rule and an empty terms line', async ({ page }) => {
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    await openTab(page, 'Offers');
+    await page.locator('app-offer-page ion-card').nth(2).getByRole('button', { name: 'View' }).click();
+    const view = page.locator('app-offer-view-page');
+    await expect(view.locator('ion-title')).toHaveText('Loyalty points');
+    await expect(view.locator('ion-card-content hr')).toBeVisible();
+    await expect(view.locator('.offer-terms')).toHaveText('');
+  });
+
+  test('an empty offer list shows only the title', async ({ page, server }) => {
+    await server.state({ business: { offer: [] } });
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    await openTab(page, 'Offers');
+    const list = page.locator('app-offer-page');
+    await expect(list.locator('ion-title')).toHaveText('Offers');
+    await expect(list.locator('ion-card')).toHaveCount(0);
+    await expect(list.locator('ion-content')).toHaveText('');
+  });
+});
+
+test.describe('Update prompt', () => {
+  test('in a browser, a forced update for the phones leaves the app usable', async ({ page, server }) => {
+    await server.state({ force_update: 1, ios_version: '1.0.0', android_version: '3.0.0' });
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    await openTab(page, 'More');
+    await openTab(page, 'Home');
+    await expect(page.locator('app-home-page').getByRole('heading', { name: 'Welcome to Marigold Kitchen' })).toBeVisible();
+    await expect(page.locator('app-update-page')).toHaveCount(0);
+  });
+
+  test('on Android, a forced update of another version blocks the app until the store is opened', async ({ page, server }) => {
+    await server.state({ force_update: 1, ios_version: '2.0.9', android_version: '2.1.0' });
+    await asAndroid(page);
+    await recordOutside(page);
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    // The first display had no record yet (a first start); the next entry of Home checks.
+    await expect(page.locator('app-update-page')).toHaveCount(0);
+    await openTab(page, 'Offers');
+    await openTab(page, 'Home');
+
+    const prompt = page.locator('ion-modal app-update-page');
+    await expect(prompt.locator('ion-title')).toHaveText('Update Required');
+    await expect(prompt.locator('ion-toolbar')).toHaveAttribute('color', 'danger');
+    await expect(prompt.getByRole('heading')).toHaveText(/The Marigold Kitchen\s*App needs an update!/);
+    await expect(
+      prompt.getByText(
+        'Your version of the Marigold Kitchen App is no longer supported. You will need to update to continue using the Marigold Kitchen App.',
+      ),
+    ).toBeVisible();
+    await expect(prompt.getByText('Need Help?')).toBeVisible();
+    expect(await loaded(page, 'app-update-page img.banner')).toBe(true);
+    await expectAccessible(page);
+
+    // Neither the escape key, the backdrop nor the phone's back button closes it.
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.mouse.click(5, 5);
+    await expect(prompt.locator('ion-title')).toBeVisible();
+    await expect(prompt.getByRole('button', { name: /close|back|cancel/i })).toHaveCount(0);
+
+    await prompt.getByRole('button', { name: 'Update Now' }).click();
+    await expect.poll(() => opened(page)).toEqual(['https://play.google.com/store/apps/details?id=uk.co.example.marigold']);
+    await expect(prompt.locator('ion-title')).toBeVisible();
+  });
+
+  test('on Android at the current version nothing is prompted', async ({ page, server }) => {
+    await server.state({ force_update: 1, ios_version: '1.0.0', android_version: '2.0.9' });
+    await asAndroid(page);
+    await openApp(page);
+    await waitForSplashToEnd(page);
+    await openTab(page, 'Offers');
+    await openTab(page, 'Home');
+    await expect(page.locator('app-home-page').getByRole('heading', { name: 'Welcome to Marigold Kitchen' })).toBeVisible();
+    await expect(page.locator('app-update-page')).toHaveCount(0);
+  });
+});

@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
 const executablePath = chromiumPath();
+// One folder per run, so runs started side by side never share artefacts.
+process.env['PW_RUN_ID'] ??= `${Date.now()}-${process.pid}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +13,11 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  outputDir: `test-results/run-${process.env['PW_RUN_ID']}`,
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env['PW_JSON_REPORT'] ?? `test-results/e2e-${process.env['PW_RUN_ID']}.json` }],
+  ],
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

@@ -122,6 +122,16 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
 }
 
+/** Waits until the Home splash has gone and the tab bar shows. */
+export async function afterSplash(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** The title of the screen on top, as its toolbar shows it. */
+export function screenTitle(page: Page, title: string | RegExp) {
+  return page.locator('ion-title:visible', { hasText: title });
+}
+
 /** Opens a tab by its title once the Home splash has gone. */
 export async function openTab(
   page: Page,

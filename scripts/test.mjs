@@ -95,7 +95,10 @@ check('build', built);
 if (built === 0) {
   const report = resolve(root, 'test-results/e2e.json');
   rmSync(report, { force: true });
-  const e2e = await run('Browser tests', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium });
+  const e2e = await run('Browser tests', bin('playwright'), ['test'], {
+    CHROMIUM_PATH: chromium,
+    PW_JSON_REPORT: report,
+  });
   if (existsSync(report)) {
     const stats = JSON.parse(readFileSync(report, 'utf8')).stats ?? {};
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0);

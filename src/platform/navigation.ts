@@ -33,13 +33,19 @@ export interface TabShellControl {
 @Injectable({ providedIn: 'root' })
 export class TabShell implements TabShellControl {
   private shell: TabShellControl | null = null;
-  private pending: { index?: number; hidden?: boolean } = {};
+  private pending: {
+    index?: number;
+    hidden?: boolean;
+    open?: { index: number; screen: ScreenRef; params?: ScreenParams; done: () => void; failed: (e: unknown) => void };
+  } = {};
 
   attach(shell: TabShellControl): void {
     this.shell = shell;
     if (this.pending.index !== undefined) shell.selectTab(this.pending.index);
     if (this.pending.hidden !== undefined) shell.setTabBarHidden(this.pending.hidden);
+    const opening = this.pending.open;
     this.pending = {};
+    if (opening) void shell.openOnTab(opening.index, opening.screen, opening.params).then(opening.done, opening.failed);
   }
 
   selectTab(index: number): void {
@@ -56,8 +62,10 @@ export class TabShell implements TabShellControl {
     return this.shell?.selectedIndex() ?? 0;
   }
 
-  async openOnTab(index: number, screen: ScreenRef, params?: ScreenParams): Promise<void> {
-    if (this.shell) await this.shell.openOnTab(index, screen, params);
+  /** Before the shell is shown, the screen opens as soon as it is. */
+  openOnTab(index: number, screen: ScreenRef, params?: ScreenParams): Promise<void> {
+    if (this.shell) return this.shell.openOnTab(index, screen, params);
+    return new Promise((done, failed) => (this.pending.open = { index, screen, params, done, failed }));
   }
 }
 

@@ -34,12 +34,24 @@ export abstract class Overlays {
   abstract alert(spec: AlertSpec): Promise<AlertHandle>;
 }
 
-/** Ionic's overlay controllers are loaded on first use, keeping them out of the start-up bundle. */
+/**
+ * Ionic's overlay controllers live outside the start-up bundle. They are fetched as soon as this
+ * service exists, so the offline notice can still be shown once the connection has gone.
+ */
 export class IonicOverlays extends Overlays {
   private readonly injector = inject(Injector);
+  private readonly controllers = Promise.all([
+    import('@ionic-angular/providers/loading-controller'),
+    import('@ionic-angular/providers/alert-controller'),
+  ]);
+
+  constructor() {
+    super();
+    this.controllers.catch((error: unknown) => console.error('Overlays could not be loaded', error));
+  }
 
   async loading(message: string): Promise<LoadingHandle> {
-    const { LoadingController } = await import('@ionic-angular/providers/loading-controller');
+    const [{ LoadingController }] = await this.controllers;
     const overlay = await this.injector.get(LoadingController).create({ message });
     await overlay.present();
     let dismissed = false;
@@ -57,7 +69,7 @@ export class IonicOverlays extends Overlays {
   }
 
   async alert(spec: AlertSpec): Promise<AlertHandle> {
-    const { AlertController } = await import('@ionic-angular/providers/alert-controller');
+    const [, { AlertController }] = await this.controllers;
     const alert = await this.injector.get(AlertController).create({
       header: spec.header,
       subHeader: spec.subHeader,

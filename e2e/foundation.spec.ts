@@ -1,0 +1,70 @@
+import { afterSplash, expect, expectAccessible, openApp, openTab, screenTitle, test } from './fixtures';
+
+const TAB_TITLES = ['Home', 'Order food', 'My account', 'Offers', 'More'];
+
+test.describe('the app shell', () => {
+  test('starts with five tabs in order, Home selected, and stores the business record', async ({ page }) => {
+    await openApp(page);
+    await afterSplash(page);
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveCount(5);
+    for (const [index, title] of TAB_TITLES.entries()) await expect(tabs.nth(index)).toHaveAccessibleName(title);
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.business')))
+      .toContain('"business_name"');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.business') ?? '{}'));
+    expect(Object.keys(stored)).toEqual(expect.arrayContaining(['id', 'mon_from', 'sun_closed', 'promotions']));
+  });
+
+  test('each tab keeps its own stack when switching', async ({ page, server }) => {
+    await server.state({ open: true });
+    await openApp(page);
+    await openTab(page, 'More');
+    await expect(screenTitle(page, 'More')).toBeVisible();
+    await openTab(page, 'Order food');
+    await expect(screenTitle(page, 'Order food')).toBeVisible();
+    await openTab(page, 'More');
+    await expect(page.getByRole('tab', { name: 'More', selected: true })).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('shows one blocking notice while offline and drops it when the connection is back', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await afterSplash(page);
+    await context.setOffline(true);
+    const notice = page.getByText('It seems you are not connected to the internet.');
+    await expect(notice).toBeVisible();
+    await expect(notice).toHaveCount(1);
+    await context.setOffline(false);
+    await expect(notice).toHaveCount(0);
+  });
+
+  test('a first start without the business record stores none and still shows the shell', async ({ page, server }) => {
+    await server.failNext({ status: 503, path: '/api/v2/business', count: 5 });
+    await openApp(page);
+    await expect(page.getByRole('tab')).toHaveCount(5);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.business'))).toBeNull();
+  });
+});
+
+test.describe('links', () => {
+  test('a link to a screen that needs nothing handed opens it on its tab', async ({ page }) => {
+    await openApp(page, '/dietary');
+    await expect(page.getByRole('tab', { name: 'Order food', selected: true })).toBeVisible();
+    await expect(screenTitle(page, /dietary/i)).toBeVisible();
+  });
+
+  test('a link to a screen that needs handed records opens its tab root, never an error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp(page, '/opening');
+    await expect(page.getByRole('tab', { name: 'More', selected: true })).toBeVisible();
+    await expect(screenTitle(page, 'More')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

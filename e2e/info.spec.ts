@@ -35,7 +35,10 @@ async function shared(page: Page): Promise<unknown[]> {
 /** Runs the app as on an Android phone: the plugins keep their web implementations. */
 async function asAndroid(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'android', plugins: {} };
+    (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = {
+      name: 'android',
+      plugins: {},
+    };
   });
 }
 
@@ -89,7 +92,12 @@ test.describe('Home', () => {
 
   test('a business with only a Twitter address shows the Twitter icon alone', async ({ page, server }) => {
     await server.state({
-      business: { social_facebook: '', social_twitter: 'https://twitter.example/marigold', social_instagram: '', social_snapchat: '' },
+      business: {
+        social_facebook: '',
+        social_twitter: 'https://twitter.example/marigold',
+        social_instagram: '',
+        social_snapchat: '',
+      },
     });
     await openApp(page);
     await waitForSplashToEnd(page);
@@ -151,7 +159,12 @@ test.describe('More', () => {
     expect(await loaded(page, 'app-more-page button.map img')).toBe(true);
 
     await expect(more.getByText('Marigold Kitchen', { exact: true })).toBeVisible();
-    await expect(more.locator('.address div')).toHaveText(['12 Example Street', 'Kirkgate Quarter', 'Leeds', 'LS1 6BR']);
+    await expect(more.locator('.address div')).toHaveText([
+      '12 Example Street',
+      'Kirkgate Quarter',
+      'Leeds',
+      'LS1 6BR',
+    ]);
     await expect(more.getByText('Version 2.0.9 Build 1986')).toBeVisible();
     await expectAccessible(page);
 
@@ -189,7 +202,15 @@ test.describe('More', () => {
 
     const opening = page.locator('app-opening-page');
     await expect(opening.locator('ion-title')).toHaveText('Opening Times');
-    await expect(opening.locator('ion-item ion-label')).toHaveText(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+    await expect(opening.locator('ion-item ion-label')).toHaveText([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]);
     await expect(opening.locator('ion-item .hours')).toHaveText([
       'Closed',
       '11:30 - 22:00',
@@ -223,7 +244,10 @@ test.describe('Offers', () => {
     await expectAccessible(page);
 
     await cards.nth(1).getByRole('button', { name: 'Share' }).click();
-    const expected = { title: 'Marigold Kitchen - Family Feast', text: 'Marigold Kitchen - Feed four with our Family Meal Deal for £19.99' };
+    const expected = {
+      title: 'Marigold Kitchen - Family Feast',
+      text: 'Marigold Kitchen - Feed four with our Family Meal Deal for £19.99',
+    };
     await expect.poll(() => shared(page)).toEqual([expected]);
 
     await cards.nth(1).getByRole('button', { name: 'View' }).click();
@@ -284,11 +308,16 @@ test.describe('Update prompt', () => {
     await waitForSplashToEnd(page);
     await openTab(page, 'More');
     await openTab(page, 'Home');
-    await expect(page.locator('app-home-page').getByRole('heading', { name: 'Welcome to Marigold Kitchen' })).toBeVisible();
+    await expect(
+      page.locator('app-home-page').getByRole('heading', { name: 'Welcome to Marigold Kitchen' }),
+    ).toBeVisible();
     await expect(page.locator('app-update-page')).toHaveCount(0);
   });
 
-  test('on Android, a forced update of another version blocks the app until the store is opened', async ({ page, server }) => {
+  test('on Android, a forced update of another version blocks the app until the store is opened', async ({
+    page,
+    server,
+  }) => {
     await server.state({ force_update: 1, ios_version: '2.0.9', android_version: '2.1.0' });
     await asAndroid(page);
     await recordOutside(page);
@@ -320,8 +349,26 @@ test.describe('Update prompt', () => {
     await expect(prompt.getByRole('button', { name: /close|back|cancel/i })).toHaveCount(0);
 
     await prompt.getByRole('button', { name: 'Update Now' }).click();
-    await expect.poll(() => opened(page)).toEqual(['https://play.google.com/store/apps/details?id=uk.co.example.marigold']);
+    await expect
+      .poll(() => opened(page))
+      .toEqual(['https://play.google.com/store/apps/details?id=uk.co.example.marigold']);
     await expect(prompt.locator('ion-title')).toBeVisible();
+  });
+
+  test('on Android, the next start prompts at once with the record stored by the last one', async ({
+    page,
+    server,
+  }) => {
+    await server.state({ force_update: 1, android_version: '2.0.8' });
+    await asAndroid(page);
+    await openApp(page);
+    // Wait until start-up has stored the record, then start the app again.
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('business'))))
+      .toBe(true);
+    await page.reload();
+    await expect(page.locator('ion-modal app-update-page ion-title')).toHaveText('Update Required');
+    await expect(page.getByRole('button', { name: 'Update Now' })).toBeVisible();
   });
 
   test('on Android at the current version nothing is prompted', async ({ page, server }) => {
@@ -331,7 +378,9 @@ test.describe('Update prompt', () => {
     await waitForSplashToEnd(page);
     await openTab(page, 'Offers');
     await openTab(page, 'Home');
-    await expect(page.locator('app-home-page').getByRole('heading', { name: 'Welcome to Marigold Kitchen' })).toBeVisible();
+    await expect(
+      page.locator('app-home-page').getByRole('heading', { name: 'Welcome to Marigold Kitchen' }),
+    ).toBeVisible();
     await expect(page.locator('app-update-page')).toHaveCount(0);
   });
 });

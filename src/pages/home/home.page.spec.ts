@@ -7,7 +7,10 @@ import { HomePage, SPLASH_MS } from './home.page';
 function business(members: Partial<Record<keyof Business, unknown>> = {}): Business {
   return {
     business_name: 'Test Kitchen',
-    home: { domain_path: '/media/home.png', home_text: '<h2>Hello</h2><p>Fresh <b>food</b></p><script>window.hacked = true</script>' },
+    home: {
+      domain_path: '/media/home.png',
+      home_text: '<h2>Hello</h2><p>Fresh <b>food</b></p><script>window.hacked = true</script>',
+    },
     social_facebook: 'https://facebook.example/test',
     social_twitter: '',
     social_instagram: 'https://instagram.example/test',

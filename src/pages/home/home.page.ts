@@ -34,7 +34,12 @@ export class HomePage implements OnInit, OnDestroy {
   private updateShown = false;
 
   constructor() {
-    addIcons({ 'logo-facebook': logoFacebook, 'logo-twitter': logoTwitter, 'logo-instagram': logoInstagram, 'logo-snapchat': logoSnapchat });
+    addIcons({
+      'logo-facebook': logoFacebook,
+      'logo-twitter': logoTwitter,
+      'logo-instagram': logoInstagram,
+      'logo-snapchat': logoSnapchat,
+    });
     // Read at creation: on a first start the record may not be stored yet.
     this.reading = this.readBusiness();
   }

@@ -41,11 +41,15 @@ describe('staticMapUrl', () => {
 
   it('asks this origin when no map host is set, and a host with a trailing slash once', () => {
     expect(staticMapUrl(business(), '', 'k').startsWith('/maps/api/staticmap?center=')).toBe(true);
-    expect(staticMapUrl(business(), 'http://127.0.0.1:9000/', 'k').startsWith('http://127.0.0.1:9000/maps/api/staticmap?')).toBe(true);
+    expect(
+      staticMapUrl(business(), 'http://127.0.0.1:9000/', 'k').startsWith('http://127.0.0.1:9000/maps/api/staticmap?'),
+    ).toBe(true);
   });
 
   it('uses the position exactly as stored, numbers or texts', () => {
-    const url = new URL(staticMapUrl(business({ latitude: '53.7965000', longitude: '-1.5393' }), 'https://m.example', 'k'));
+    const url = new URL(
+      staticMapUrl(business({ latitude: '53.7965000', longitude: '-1.5393' }), 'https://m.example', 'k'),
+    );
     expect(url.searchParams.get('center')).toBe('53.7965000,-1.5393');
   });
 
@@ -87,7 +91,9 @@ describe('web pages', () => {
   });
 
   it('does not double a slash the address ends with', () => {
-    expect(policyUrl(business({ order_link: 'https://o.example/' }), 'use')).toBe('https://o.example/privacy-policy#use');
+    expect(policyUrl(business({ order_link: 'https://o.example/' }), 'use')).toBe(
+      'https://o.example/privacy-policy#use',
+    );
     expect(loyaltyUrl('https://platform.example/')).toBe('https://platform.example/terms');
     expect(loyaltyUrl('https://platform.example')).toBe('https://platform.example/terms');
   });

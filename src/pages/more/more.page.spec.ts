@@ -23,7 +23,10 @@ function business(members: Partial<Record<keyof Business, unknown>> = {}): Busin
 
 /** The text inside an element as written; Ionic's scoped components patch `textContent`. */
 function text(element: Element | null | undefined): string | undefined {
-  return element?.innerHTML.replace(/<[^>]*>/g, '').replace(/&amp;/g, '&').trim();
+  return element?.innerHTML
+    .replace(/<[^>]*>/g, '')
+    .replace(/&amp;/g, '&')
+    .trim();
 }
 
 describe('MorePage', () => {
@@ -104,7 +107,8 @@ describe('MorePage', () => {
 
   it('opens the four web pages in the system browser', async () => {
     const { element } = await enter(business());
-    for (const text of ['Loyalty & Reward Points', 'Terms & Conditions', 'Privacy Policy', 'Cookies Policy']) rowByText(element, text).click();
+    for (const text of ['Loyalty & Reward Points', 'Terms & Conditions', 'Privacy Policy', 'Cookies Policy'])
+      rowByText(element, text).click();
     expect(fakes.phone.opened).toEqual([
       { how: 'system', url: `${deployment.platformSite.replace(/\/+$/, '')}/terms` },
       { how: 'system', url: 'https://order.test.example/privacy-policy#use' },

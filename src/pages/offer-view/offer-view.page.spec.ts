@@ -29,7 +29,12 @@ describe('OfferViewPage', () => {
   }
 
   it('shows the offer with its name as title, its text, a rule and its terms', () => {
-    const element = open({ offer_name: 'Two for One', offer_text: 'Two pizzas for £10', offer_terms: 'Tuesdays only', domain_path: '/media/o1.png' });
+    const element = open({
+      offer_name: 'Two for One',
+      offer_text: 'Two pizzas for £10',
+      offer_terms: 'Tuesdays only',
+      domain_path: '/media/o1.png',
+    });
     expect(text(element.querySelector('ion-title'))).toBe('Two for One');
     expect(text(element.querySelector('ion-card h2'))).toBe('Two for One');
     expect(element.querySelector('img.offer-picture')?.getAttribute('src')).toBe('/media/o1.png');
@@ -39,13 +44,23 @@ describe('OfferViewPage', () => {
   });
 
   it('keeps the rule and an empty terms line for an offer without terms', () => {
-    const element = open({ offer_name: 'Free Drink', offer_text: 'A free drink', offer_terms: '', domain_path: '/o2.png' });
+    const element = open({
+      offer_name: 'Free Drink',
+      offer_text: 'A free drink',
+      offer_terms: '',
+      domain_path: '/o2.png',
+    });
     expect(element.querySelector('ion-card-content hr')).not.toBeNull();
     expect(text(element.querySelector('.offer-terms'))).toBe('');
   });
 
   it('shares the same message and subject from the header and the card as the list does', async () => {
-    const offer: Offer = { offer_name: 'Free Drink', offer_text: 'A free drink', offer_terms: '', domain_path: '/o2.png' };
+    const offer: Offer = {
+      offer_name: 'Free Drink',
+      offer_text: 'A free drink',
+      offer_terms: '',
+      domain_path: '/o2.png',
+    };
     const element = open(offer);
     element.querySelector<HTMLElement>('ion-header ion-button')?.click();
     element.querySelector<HTMLElement>('.actions ion-button')?.click();

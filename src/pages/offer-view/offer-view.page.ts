@@ -22,7 +22,21 @@ import { shareOffer } from '../offer/offer-share';
 
 @Component({
   selector: 'app-offer-view-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonItem, IonAvatar, IonLabel, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+  ],
   templateUrl: './offer-view.page.html',
   styleUrl: './offer-view.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,

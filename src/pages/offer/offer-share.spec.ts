@@ -3,7 +3,12 @@ import { FakePhone } from '../../testing/platform-fakes';
 import { offerShareContent, shareOffer } from './offer-share';
 
 const business = { business_name: 'Test Kitchen' } as Business;
-const offer: Offer = { offer_name: 'Two for One', offer_text: 'Two pizzas for £10', offer_terms: 'Tuesdays only', domain_path: '/o.png' };
+const offer: Offer = {
+  offer_name: 'Two for One',
+  offer_text: 'Two pizzas for £10',
+  offer_terms: 'Tuesdays only',
+  domain_path: '/o.png',
+};
 
 describe('offerShareContent', () => {
   it('is the message and the subject, and nothing else', () => {

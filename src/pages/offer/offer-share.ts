@@ -2,7 +2,10 @@ import { Business, Offer } from '../../models';
 import type { Phone, ShareContent } from '../../platform/phone';
 
 /** What the share sheet gets for an offer: a subject and a message, and nothing else. */
-export function offerShareContent(business: Pick<Business, 'business_name'> | null | undefined, offer: Offer): ShareContent {
+export function offerShareContent(
+  business: Pick<Business, 'business_name'> | null | undefined,
+  offer: Offer,
+): ShareContent {
   const name = business?.business_name ?? '';
   return {
     title: `${name} - ${offer.offer_name}`,

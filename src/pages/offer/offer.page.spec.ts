@@ -5,7 +5,12 @@ import { OfferViewPage } from '../offer-view/offer-view.page';
 import { OfferPage } from './offer.page';
 
 const offers: Offer[] = [
-  { offer_name: 'Two for One', offer_text: 'Two pizzas for £10', offer_terms: 'Tuesdays only', domain_path: '/media/o1.png' },
+  {
+    offer_name: 'Two for One',
+    offer_text: 'Two pizzas for £10',
+    offer_terms: 'Tuesdays only',
+    domain_path: '/media/o1.png',
+  },
   { offer_name: 'Free Drink', offer_text: 'A free drink over £20', offer_terms: '', domain_path: '/media/o2.png' },
 ];
 
@@ -55,7 +60,9 @@ describe('OfferPage', () => {
     const { element } = await enter(business());
     buttons(element.querySelectorAll('ion-card')[1])[0].click();
     await flush();
-    expect(fakes.phone.shared).toEqual([{ text: 'Test Kitchen - A free drink over £20', title: 'Test Kitchen - Free Drink' }]);
+    expect(fakes.phone.shared).toEqual([
+      { text: 'Test Kitchen - A free drink over £20', title: 'Test Kitchen - Free Drink' },
+    ]);
   });
 
   it('pushes the offer screen with the offer and the business', async () => {

@@ -26,7 +26,12 @@ export const UNKNOWN_TIME = '--:--';
  * `formatDate` included, even with a zone argument) moves a time that falls in the hour the
  * clocks skip, so 01:30 on the night they go forward would show as 02:30.
  */
-const CLOCK = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
+const CLOCK = new Intl.DateTimeFormat('en-GB', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZone: 'UTC',
+});
 
 /**
  * The time of day of a stored date-time, as HH:mm. Only the first 19 characters count, so a

@@ -12,8 +12,20 @@ describe('OpeningPage', () => {
   it('lists the seven days of the record it was handed, Monday first', () => {
     TestBed.configureTestingModule({ providers: platformFakes().providers });
     const fixture = TestBed.createComponent(OpeningPage);
-    const day = (from: string, to: string, closed = 0) => ({ closed, from: `2026-01-01T${from}:00+01:00`, to: `2026-01-01T${to}:00+01:00` });
-    const days = { mon: day('17:00', '22:00', 1), tues: day('09:30', '22:00'), wed: day('11:30', '22:00'), thur: day('11:30', '22:30'), fri: day('18:00', '02:00'), sat: day('17:00', '01:00'), sun: day('12:00', '21:00') };
+    const day = (from: string, to: string, closed = 0) => ({
+      closed,
+      from: `2026-01-01T${from}:00+01:00`,
+      to: `2026-01-01T${to}:00+01:00`,
+    });
+    const days = {
+      mon: day('17:00', '22:00', 1),
+      tues: day('09:30', '22:00'),
+      wed: day('11:30', '22:00'),
+      thur: day('11:30', '22:30'),
+      fri: day('18:00', '02:00'),
+      sat: day('17:00', '01:00'),
+      sun: day('12:00', '21:00'),
+    };
     const record: Record<string, unknown> = { business_name: 'Test Kitchen' };
     for (const [prefix, d] of Object.entries(days)) {
       record[`${prefix}_closed`] = d.closed;

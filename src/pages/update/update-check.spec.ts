@@ -17,18 +17,43 @@ function business(members: Partial<Record<keyof Business, unknown>>): Business {
 describe('needsUpdate', () => {
   const cases: [string, Business | null, PlatformName, boolean][] = [
     ['no record held', null, 'ios', false],
-    ['updates not forced, versions differ (0)', business({ force_update: 0, ios_version: '3.0.0', android_version: '1.0.0' }), 'ios', false],
-    ['updates not forced, versions differ (false)', business({ force_update: false, android_version: '1.0.0' }), 'android', false],
-    ['updates not forced, versions differ (empty text)', business({ force_update: '', android_version: '1.0.0' }), 'android', false],
+    [
+      'updates not forced, versions differ (0)',
+      business({ force_update: 0, ios_version: '3.0.0', android_version: '1.0.0' }),
+      'ios',
+      false,
+    ],
+    [
+      'updates not forced, versions differ (false)',
+      business({ force_update: false, android_version: '1.0.0' }),
+      'android',
+      false,
+    ],
+    [
+      'updates not forced, versions differ (empty text)',
+      business({ force_update: '', android_version: '1.0.0' }),
+      'android',
+      false,
+    ],
     ['updates not forced, flag absent', business({ force_update: undefined, ios_version: '1.0' }), 'ios', false],
-    ['iOS at the current version, Android behind', business({ ios_version: '2.0.9', android_version: '1.0.0' }), 'ios', false],
+    [
+      'iOS at the current version, Android behind',
+      business({ ios_version: '2.0.9', android_version: '1.0.0' }),
+      'ios',
+      false,
+    ],
     ['iOS behind', business({ ios_version: '2.1.0' }), 'ios', true],
     ['iOS flag as true', business({ force_update: true, ios_version: '2.0.8' }), 'ios', true],
     ['iOS flag as text', business({ force_update: '1', ios_version: '2.0.8' }), 'ios', true],
     ['Android older than this build', business({ android_version: '2.0.8' }), 'android', true],
     ['Android newer than this build', business({ android_version: '2.1.0' }), 'android', true],
     ['Android written differently (2.0.10)', business({ android_version: '2.0.10' }), 'android', true],
-    ['Android at the current version, iOS behind', business({ android_version: '2.0.9', ios_version: '1.0.0' }), 'android', false],
+    [
+      'Android at the current version, iOS behind',
+      business({ android_version: '2.0.9', ios_version: '1.0.0' }),
+      'android',
+      false,
+    ],
     ['iOS version missing', business({ ios_version: null }), 'ios', true],
     ['another platform, both behind', business({ ios_version: '1.0.0', android_version: '1.0.0' }), 'other', false],
   ];

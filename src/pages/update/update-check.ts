@@ -14,7 +14,11 @@ function versionText(value: unknown): string | null {
  * and its current release on this phone's platform is not this build's version text. The test
  * is plain equality of the texts, so a build newer than the one named is prompted too.
  */
-export function needsUpdate(business: Business | null | undefined, platform: PlatformName, version: string = config.version): boolean {
+export function needsUpdate(
+  business: Business | null | undefined,
+  platform: PlatformName,
+  version: string = config.version,
+): boolean {
   if (!business) return false;
   if (!isSet(business.force_update)) return false;
   if (platform === 'ios') return versionText(business.ios_version) !== version;
@@ -25,6 +29,7 @@ export function needsUpdate(business: Business | null | undefined, platform: Pla
 /** The store page of the app on this platform, or null where there is none to open. */
 export function storeLink(business: Business | null | undefined, platform: PlatformName): string | null {
   if (!business) return null;
-  const link = platform === 'ios' ? business.ios_store_link : platform === 'android' ? business.android_store_link : null;
+  const link =
+    platform === 'ios' ? business.ios_store_link : platform === 'android' ? business.android_store_link : null;
   return typeof link === 'string' && link.trim() !== '' ? link : null;
 }

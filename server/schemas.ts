@@ -216,6 +216,7 @@ export const testStateBody = {
     android_version: text(20),
     notifications: { type: 'array', maxItems: 20, items: notification },
     business: { type: 'object' },
+    menu: { type: 'object', required: ['category'], properties: { category: { type: 'array', maxItems: 200 } } },
   },
 };
 

@@ -208,6 +208,11 @@ export class Store {
     return this.readDocument('notifications') as JsonRecord[];
   }
 
+  /** Replaces the whole menu document (test mode: menus of other shapes and sizes). */
+  setMenu(menu: { category: JsonRecord[] }): void {
+    this.writeDocument('menu', menu);
+  }
+
   setNotifications(list: JsonRecord[]): void {
     this.writeDocument('notifications', list);
   }

@@ -55,6 +55,19 @@ describe('test controls', () => {
     await app.close();
   });
 
+  it('state replaces the menu document, which reset restores', async () => {
+    const { app } = await testServer();
+    const menu = { category: [{ id: 99, category_name: 'Only', category_description: '', hidden: 0, item: [] }] };
+    expect((await app.inject({ method: 'POST', url: '/__test/state', payload: { menu } })).statusCode).toBe(200);
+    expect((await api(app, 'GET', '/menu/get')).body).toEqual(menu);
+    expect(
+      (await app.inject({ method: 'POST', url: '/__test/state', payload: { menu: { items: [] } } })).statusCode,
+    ).toBe(400);
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await api(app, 'GET', '/menu/get')).body.category.length).toBeGreaterThan(1);
+    await app.close();
+  });
+
   it('fail-next answers the next matching requests with the status and body given', async () => {
     const { app } = await testServer();
     await app.inject({

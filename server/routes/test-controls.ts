@@ -10,6 +10,7 @@ interface StateBody {
   android_version?: string;
   notifications?: JsonRecord[];
   business?: JsonRecord;
+  menu?: { category: JsonRecord[] };
 }
 
 /** Controls for browser tests; registered only in test mode, which only listens on loopback. */
@@ -30,6 +31,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const body = request.body;
     if (body.open !== undefined) controls.open = body.open;
     if (body.notifications !== undefined) store.setNotifications(body.notifications);
+    if (body.menu !== undefined) store.setMenu(body.menu);
     const members: JsonRecord = { ...(body.business ?? {}) };
     if (body.force_update !== undefined) members['force_update'] = Number(body.force_update);
     if (body.ios_version !== undefined) members['ios_version'] = body.ios_version;

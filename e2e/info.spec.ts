@@ -168,22 +168,19 @@ test.describe('More', () => {
     await expect(more.getByText('Version 2.0.9 Build 1986')).toBeVisible();
     await expectAccessible(page);
 
-    await more.getByRole('button', { name: 'Directions in Apple Maps' }).click();
-    await more.getByRole('button', { name: '0113 496 0123' }).click();
-    await more.getByRole('button', { name: 'Loyalty & Reward Points' }).click();
-    await more.getByRole('button', { name: 'Terms & Conditions' }).click();
-    await more.getByRole('button', { name: 'Privacy Policy' }).click();
-    await more.getByRole('button', { name: 'Cookies Policy' }).click();
-    await expect
-      .poll(() => opened(page))
-      .toEqual([
-        'https://maps.apple.com/?q=53.7965,-1.5393',
-        'tel:01134960123',
-        'https://www.orderlark.co.uk/terms',
-        'https://order.example-takeaway.co.uk/privacy-policy#use',
-        'https://order.example-takeaway.co.uk/privacy-policy#privacy',
-        'https://order.example-takeaway.co.uk/privacy-policy#cookies',
-      ]);
+    const taps: [string, string][] = [
+      ['Directions in Apple Maps', 'https://maps.apple.com/?q=53.7965,-1.5393'],
+      ['0113 496 0123', 'tel:01134960123'],
+      ['Loyalty & Reward Points', 'https://www.orderlark.co.uk/terms'],
+      ['Terms & Conditions', 'https://order.example-takeaway.co.uk/privacy-policy#use'],
+      ['Privacy Policy', 'https://order.example-takeaway.co.uk/privacy-policy#privacy'],
+      ['Cookies Policy', 'https://order.example-takeaway.co.uk/privacy-policy#cookies'],
+    ];
+    for (const [index, [name, url]] of taps.entries()) {
+      await more.getByRole('button', { name }).click();
+      await expect.poll(() => opened(page)).toEqual(taps.slice(0, index + 1).map(([, opened]) => opened));
+      expect((await opened(page))[index]).toBe(url);
+    }
   });
 
   test('an address without its second line leaves no blank line', async ({ page, server }) => {
@@ -225,6 +222,17 @@ test.describe('More', () => {
     await opening.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('app-more-page').getByText('Version 2.0.9 Build 1986')).toBeVisible();
     await expect(page.locator('app-opening-page')).toHaveCount(0);
+  });
+});
+
+test.describe('About', () => {
+  test('a link to it opens a screen with its title and nothing else', async ({ page }) => {
+    await openApp(page, '/about');
+    const about = page.locator('app-about-page');
+    await expect(about.locator('ion-title')).toHaveText('About');
+    await expect(about.locator('ion-content')).toHaveText('');
+    await expect(about).toBeVisible();
+    await expectAccessible(page);
   });
 });
 

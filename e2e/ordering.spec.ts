@@ -1,0 +1,264 @@
+import type { Page } from '@playwright/test';
+import { test, expect, expectAccessible, openApp, openTab } from './fixtures';
+
+/** Opens the "Order food" tab and waits for the menu. */
+async function openMenu(page: Page): Promise<void> {
+  await openApp(page);
+  await openTab(page, 'Order food');
+  await expect(page.getByRole('button', { name: 'Starters' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function openCategory(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await expect(page.locator('ion-title', { hasText: name }).last()).toBeVisible();
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'back' }).click();
+}
+
+const basketButton = (page: Page) => page.getByRole('button', { name: /^Basket,/ });
+/** The basket button as drawn on the screen shown, for its visible text. */
+const basketLabel = (page: Page) => page.locator('app-basket-button').last();
+const modal = (page: Page) => page.locator('ion-modal');
+/** The rows of basket lines under the items of the category shown. */
+const lines = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .line');
+/** A row of the wizard's summary. */
+const summaryRow = (page: Page, label: string) => modal(page).locator('ion-item', { hasText: label });
+
+/** Waits for screen transitions to end, so that a scan sees the screen as it stays. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function scan(page: Page): Promise<void> {
+  await settled(page);
+  await expectAccessible(page);
+}
+
+test.describe('ordering from the menu', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.state({ open: true });
+  });
+
+  test('a plain item added twice is one line of two, on the basket button and the category count', async ({ page }) => {
+    await openMenu(page);
+    await expect(basketLabel(page)).toHaveText('£0.00');
+    await expect(basketButton(page)).toHaveAccessibleName('Basket, 0 items, £0.00');
+    await scan(page);
+
+    await openCategory(page, 'Starters');
+    await expect(page.getByText('Crispy onion fritters with mint sauce.')).toBeVisible();
+    // The description's script is dropped, never run.
+    expect(await page.evaluate(() => (window as { __menuScriptRan?: boolean }).__menuScriptRan)).toBeUndefined();
+    await expect(page.locator('.item', { hasText: 'Chicken Wings' }).locator('.from')).toHaveText('from');
+
+    const add = page.getByRole('button', { name: 'Add Onion Bhajis' });
+    await add.click();
+    await add.click();
+    await expect(lines(page)).toHaveCount(1);
+    await expect(lines(page).first()).toContainText('2 x Onion Bhajis');
+    await expect(lines(page).first()).toContainText('£7.00');
+    await expect(basketLabel(page)).toHaveText('2 | £7.00');
+    await expect(basketButton(page)).toHaveAccessibleName('Basket, 2 items, £7.00');
+    await scan(page);
+
+    await page.getByRole('button', { name: 'Remove one Onion Bhajis' }).click();
+    await expect(lines(page).first()).toContainText('1 x Onion Bhajis');
+    await expect(basketLabel(page)).toHaveText('1 | £3.50');
+
+    await goBack(page);
+    await expect(page.locator('ion-item', { hasText: 'Starters' })).toContainText('1 in basket');
+    await expect(basketLabel(page)).toHaveText('1 | £3.50');
+  });
+
+  test('a sized item goes through the size screen', async ({ page }) => {
+    await openMenu(page);
+    await openCategory(page, 'Drinks');
+    await page.getByRole('button', { name: 'Add Milkshake' }).click();
+
+    await expect(modal(page).getByText('Select one option')).toBeVisible();
+    const add = modal(page).getByRole('button', { name: 'Add to basket' });
+    await expect(add).toBeDisabled();
+    await expect(modal(page).getByRole('radio')).toHaveCount(2);
+    await scan(page);
+    await modal(page).getByRole('radio', { name: /Large/ }).click();
+    await expect(add).toBeEnabled();
+    await add.click();
+
+    await expect(modal(page)).toHaveCount(0);
+    await expect(lines(page)).toHaveCount(1);
+    await expect(lines(page).first()).toContainText('1 x Milkshake Large');
+    await expect(lines(page).first()).toContainText('£3.50');
+    await expect(lines(page).first().getByRole('button', { name: /Edit/ })).toHaveCount(0);
+    await expect(basketLabel(page)).toHaveText('1 | £3.50');
+  });
+
+  test('an item through the option wizard, with its limits, then "Edit" on its line', async ({ page }) => {
+    await openMenu(page);
+    await openCategory(page, 'Pizzas');
+    await page.getByRole('button', { name: 'Add Build Your Own Pizza' }).click();
+
+    const footer = modal(page).locator('ion-footer');
+    await expect(modal(page).getByText('Choose your base')).toBeVisible();
+    await expect(modal(page).getByText('Select options: Min 1 Max 1')).toBeVisible();
+    await expect(footer.getByRole('button', { name: 'Select 1 option' })).toBeDisabled();
+    await expect(footer).toContainText('£9.00');
+    await scan(page);
+
+    await modal(page)
+      .getByRole('checkbox', { name: /Deep pan/ })
+      .click();
+    await expect(modal(page).getByRole('checkbox', { name: 'Classic' })).toBeDisabled();
+    await expect(footer).toContainText('£10.00');
+    await footer.getByRole('button', { name: 'Next' }).click();
+
+    await expect(modal(page).getByText('Choose two toppings')).toBeVisible();
+    await expect(footer.getByRole('button', { name: 'Select 2 options' })).toBeDisabled();
+    await modal(page).getByRole('checkbox', { name: 'Ham' }).click();
+    await expect(footer.getByRole('button', { name: 'Select 1 option' })).toBeDisabled();
+    await modal(page)
+      .getByRole('checkbox', { name: /Chicken/ })
+      .click();
+    await expect(modal(page).getByRole('checkbox', { name: 'Pineapple' })).toBeDisabled();
+    await footer.getByRole('button', { name: 'Next' }).click();
+
+    await expect(modal(page).getByText('Add dips')).toBeVisible();
+    await footer.getByRole('button', { name: 'Skip extras' }).click();
+
+    await expect(modal(page).getByText('Selected Options')).toBeVisible();
+    await expect(summaryRow(page, 'Toppings')).toContainText('1 x Ham;');
+    await scan(page);
+    await footer.getByRole('button', { name: 'Add to basket' }).click();
+
+    await expect(modal(page)).toHaveCount(0);
+    const line = lines(page).first();
+    await expect(line).toContainText('1 x Build Your Own Pizza');
+    await expect(line).toContainText('+ 1 x Deep pan £1.00');
+    await expect(line).toContainText('+ 1 x Ham');
+    await expect(line).toContainText('+ 1 x Chicken £0.50');
+    await expect(line).toContainText('£10.50');
+
+    await line.getByRole('button', { name: /Edit/ }).click();
+    await expect(modal(page).getByText('Selected Options')).toBeVisible();
+    await expect(modal(page).getByRole('button', { name: 'Close' })).toHaveCount(0);
+    await summaryRow(page, 'Dips').click();
+    await modal(page).getByRole('button', { name: 'Add Garlic dip' }).click();
+    await expect(modal(page).getByRole('button', { name: 'Remove one Garlic dip' })).toBeVisible();
+    await footer.getByRole('button', { name: 'Next' }).click();
+    await expect(summaryRow(page, 'Dips')).toContainText('1 x Garlic dip;');
+    await footer.getByRole('button', { name: 'Add to basket' }).click();
+
+    await expect(modal(page)).toHaveCount(0);
+    await expect(lines(page)).toHaveCount(1);
+    await expect(line).toContainText('+ 1 x Garlic dip £0.60');
+    await expect(line).toContainText('£11.10');
+    await expect(basketLabel(page)).toHaveText('1 | £11.10');
+  });
+
+  test('closing the size or option screen adds nothing; size groups come after the item groups', async ({ page }) => {
+    await openMenu(page);
+    await openCategory(page, 'Pizzas');
+
+    await page.getByRole('button', { name: 'Add Margherita' }).click();
+    await modal(page).getByRole('radio', { name: /Large/ }).click();
+    await modal(page).getByRole('button', { name: 'Close' }).click();
+    await expect(modal(page)).toHaveCount(0);
+    await expect(lines(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Add Margherita' }).click();
+    await modal(page).getByRole('radio', { name: /Large/ }).click();
+    await modal(page).getByRole('button', { name: 'Add to basket' }).click();
+    await expect(modal(page).getByText('Add extra toppings')).toBeVisible();
+    await expect(modal(page).getByText('Select options: Min 0 Max 3')).toBeVisible();
+    await expect(modal(page).locator('ion-footer')).toContainText('£10.50');
+    for (let i = 0; i < 3; i++) await modal(page).getByRole('button', { name: 'Add Mushrooms' }).click();
+    await expect(modal(page).getByRole('button', { name: 'Add Peppers' })).toBeDisabled();
+    await modal(page).locator('ion-footer').getByRole('button', { name: 'Next' }).click();
+    await expect(modal(page).getByText('Stuffed crust?')).toBeVisible();
+    await modal(page).getByRole('button', { name: 'Close' }).click();
+    await expect(modal(page)).toHaveCount(0);
+    await expect(lines(page)).toHaveCount(0);
+    await expect(basketLabel(page)).toHaveText('£0.00');
+
+    // The menu record was left as it was: the same item starts clean.
+    await page.getByRole('button', { name: 'Add Margherita' }).click();
+    await modal(page)
+      .getByRole('radio', { name: /Medium/ })
+      .click();
+    await modal(page).getByRole('button', { name: 'Add to basket' }).click();
+    await expect(modal(page).getByText('Add extra toppings')).toBeVisible();
+    await expect(modal(page).getByRole('button', { name: 'Add Peppers' })).toBeEnabled();
+    await expect(modal(page).getByRole('button', { name: 'Remove one Mushrooms' })).toHaveCount(0);
+    await modal(page).locator('ion-footer').getByRole('button', { name: 'Skip extras' }).click();
+    await expect(modal(page).getByText('Selected Options')).toBeVisible();
+    await expect(summaryRow(page, 'Crust')).toHaveCount(0);
+    await modal(page).getByRole('button', { name: 'Close' }).click();
+    await expect(lines(page)).toHaveCount(0);
+  });
+});
+
+test('while the business is closed: no plus or basket buttons, the alert on each entry, minus and "Edit" still work', async ({
+  page,
+  server,
+}) => {
+  await server.state({ open: true });
+  await openMenu(page);
+  await openCategory(page, 'Burgers');
+  await page.getByRole('button', { name: 'Add Veggie Burger' }).click();
+  await page.getByRole('button', { name: 'Add Veggie Burger' }).click();
+  await page.getByRole('button', { name: 'Add Classic Beef Burger' }).click();
+  await modal(page).getByRole('checkbox', { name: 'Ketchup' }).click();
+  await modal(page).locator('ion-footer').getByRole('button', { name: 'Next' }).click();
+  await modal(page).locator('ion-footer').getByRole('button', { name: 'Skip extras' }).click();
+  await modal(page).locator('ion-footer').getByRole('button', { name: 'Add to basket' }).click();
+  await expect(lines(page)).toHaveCount(2);
+
+  await server.state({ open: false });
+  await goBack(page);
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Sorry - We Are Closed');
+  await expect(alert).toContainText(
+    'Sorry, we are currently closed and are unable to take your order at the moment. Please check our opening times.',
+  );
+  await scan(page);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(basketButton(page)).toHaveCount(0);
+
+  await openCategory(page, 'Burgers');
+  await expect(page.getByRole('button', { name: /^Add / })).toHaveCount(0);
+  await expect(basketButton(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Remove one Veggie Burger' }).click();
+  await expect(lines(page).filter({ hasText: 'Veggie Burger' })).toContainText('1 x Veggie Burger');
+  await page.getByRole('button', { name: /Edit/ }).click();
+  await modal(page)
+    .getByRole('button', { name: /Extras/ })
+    .click();
+  await modal(page).getByRole('checkbox', { name: /Bacon/ }).click();
+  await modal(page).locator('ion-footer').getByRole('button', { name: 'Next' }).click();
+  await modal(page).locator('ion-footer').getByRole('button', { name: 'Add to basket' }).click();
+  await expect(modal(page)).toHaveCount(0);
+  await expect(lines(page).filter({ hasText: 'Classic Beef Burger' })).toContainText('£7.50');
+  await scan(page);
+
+  await goBack(page);
+  await expect(alert).toContainText('Sorry - We Are Closed');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await openTab(page, 'Home');
+  await openTab(page, 'Order food');
+  await expect(alert).toContainText('Sorry - We Are Closed');
+});
+
+test('a failed menu request ends the overlay and offers to try again', async ({ page, server }) => {
+  await server.state({ open: true });
+  await server.failNext({ status: 500, path: '/api/v2/menu/get' });
+  await openApp(page);
+  await openTab(page, 'Order food');
+  await expect(page.getByText('The menu could not be loaded.')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: 'Starters' })).toBeVisible();
+  await expect(page.getByText('The menu could not be loaded.')).toHaveCount(0);
+});

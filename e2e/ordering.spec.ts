@@ -29,7 +29,14 @@ const summaryRow = (page: Page, label: string) => modal(page).locator('ion-item'
 
 /** Waits for screen transitions to end, so that a scan sees the screen as it stays. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Ionic's transitions and ripples run in shadow roots too, which document.getAnimations() leaves out.
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
+  });
 }
 
 async function scan(page: Page): Promise<void> {
@@ -261,4 +268,18 @@ test('a failed menu request ends the overlay and offers to try again', async ({ 
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('button', { name: 'Starters' })).toBeVisible();
   await expect(page.getByText('The menu could not be loaded.')).toHaveCount(0);
+});
+
+test('the dietary notice reads in three paragraphs and closes', async ({ page, server }) => {
+  await server.state({ open: true });
+  await openApp(page, '/dietary');
+  const notice = page.locator('app-dietary-page');
+  await expect(notice.locator('ion-title')).toHaveText('Allergy or dietary requirement?');
+  await expect(notice.locator('ion-content p')).toHaveCount(3);
+  await expect(notice.locator('ion-content p').nth(0)).toContainText('halal or kosher');
+  await expect(notice.locator('ion-content p').nth(1)).toContainText('Orderlark');
+  await expect(notice.locator('ion-content p').nth(2)).toContainText('allergen statements');
+  await scan(page);
+  await notice.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Starters' })).toBeVisible();
 });

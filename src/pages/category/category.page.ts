@@ -26,6 +26,7 @@ import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { BasketButtonComponent } from '../order/basket-button.component';
 import { NotificationBannersComponent } from '../order/notification-banners.component';
+import { MarkupDirective } from './sanitised-markup';
 
 /** One category's items, with the basket lines made from each under it. */
 @Component({
@@ -42,6 +43,7 @@ import { NotificationBannersComponent } from '../order/notification-banners.comp
     IonLabel,
     BasketButtonComponent,
     NotificationBannersComponent,
+    MarkupDirective,
   ],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',

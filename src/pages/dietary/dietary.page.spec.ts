@@ -5,6 +5,7 @@ import { DietaryPage } from './dietary.page';
 describe('DietaryPage', () => {
   it('shows the notice in three paragraphs and closes without a result', async () => {
     const { fakes, providers } = platformFakes();
+    fakes.navigation.inModal = true;
     TestBed.configureTestingModule({ providers });
     const fixture = TestBed.createComponent(DietaryPage);
     fixture.detectChanges();
@@ -25,5 +26,18 @@ describe('DietaryPage', () => {
     close.click();
     await flush();
     expect(fakes.navigation.of('close')).toEqual([{ op: 'close', data: undefined, role: undefined }]);
+  });
+
+  it('goes back when it was reached by a link rather than as a modal screen', async () => {
+    const { fakes, providers } = platformFakes();
+    fakes.navigation.stackLength = 2;
+    TestBed.configureTestingModule({ providers });
+    const fixture = TestBed.createComponent(DietaryPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const close = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Close') as HTMLElement;
+    close.click();
+    await flush();
+    expect(fakes.navigation.calls.map((call) => call.op)).toEqual(['pop']);
   });
 });

@@ -13,7 +13,9 @@ import { injectNavigation } from '../../platform/navigation';
 export class DietaryPage {
   private readonly nav = injectNavigation();
 
+  /** Closes the notice; reached by a link instead of as a modal screen, it goes back. */
   dismissModal(): void {
-    void this.nav.close();
+    if (this.nav.isInModal()) void this.nav.close();
+    else void this.nav.pop();
   }
 }

@@ -14,11 +14,12 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { MenuCategory, MenuDocument, Notification, isSet, toList } from '../../models';
+import { MenuCategory, MenuDocument, MenuItem, Notification, isSet, toList } from '../../models';
 import { LoadingHandle, Overlays } from '../../platform/overlays';
 import { injectNavigation } from '../../platform/navigation';
 import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
+import { SanitisedMarkup } from '../category/sanitised-markup';
 import { BasketButtonComponent } from './basket-button.component';
 import { NotificationBannersComponent } from './notification-banners.component';
 
@@ -63,6 +64,7 @@ export class OrderPage implements OnInit {
   protected readonly cart = inject(CartServiceProvider);
   private readonly api = inject(AccountServiceProvider);
   private readonly overlays = inject(Overlays);
+  private readonly markup = inject(SanitisedMarkup);
   private readonly nav = injectNavigation();
 
   constructor() {
@@ -106,6 +108,12 @@ export class OrderPage implements OnInit {
           (category) => !isSet(category?.hidden) && toList(category?.item).length > 0,
         );
         void loader.dismiss();
+        // Item descriptions are made ready between frames, so category screens open quickly.
+        this.markup.prepare(
+          this.shown.flatMap((category) =>
+            toList<MenuItem>(category.item).map((item) => String(item?.item_description ?? '')),
+          ),
+        );
       });
   }
 

@@ -253,8 +253,10 @@ test('while the business is closed: no plus or basket buttons, the alert on each
   await goBack(page);
   await expect(alert).toContainText('Sorry - We Are Closed');
   await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
   await openTab(page, 'Home');
   await openTab(page, 'Order food');
+  await expect(alert).toHaveCount(1);
   await expect(alert).toContainText('Sorry - We Are Closed');
 });
 

@@ -76,7 +76,7 @@ test.describe('ordering from the menu', () => {
     await expect(basketLabel(page)).toHaveText('1 | £3.50');
 
     await goBack(page);
-    await expect(page.locator('ion-item', { hasText: 'Starters' })).toContainText('1 in basket');
+    await expect(page.getByRole('button', { name: 'Starters 1 in basket' })).toBeVisible();
     await expect(basketLabel(page)).toHaveText('1 | £3.50');
   });
 

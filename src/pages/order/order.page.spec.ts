@@ -129,7 +129,8 @@ describe('OrderPage', () => {
     const rows = [...el.querySelectorAll('ion-item[button]')].map((row) =>
       row.textContent?.replace(/\s+/g, ' ').trim(),
     );
-    expect(rows).toEqual(['Starters 2 in basket', 'Pizzas']);
+    expect(rows).toEqual(['Starters 2', 'Pizzas']);
+    expect(el.querySelector('.count')?.getAttribute('aria-label')).toBe('2 in basket');
   });
 
   it('asks for notifications and the open check on every entry and applies each answer', async () => {

@@ -96,10 +96,14 @@ export const test = base.extend<{ server: TestServer }, { workerServer: TestServ
     },
     { scope: 'worker' },
   ],
-  server: async ({ workerServer }, use) => {
-    await workerServer.reset();
-    await use(workerServer);
-  },
+  // Every test starts from a freshly seeded database, whether or not it asks for the server.
+  server: [
+    async ({ workerServer }, use) => {
+      await workerServer.reset();
+      await use(workerServer);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerServer }, use) => {
     await use(workerServer.baseURL);
   },

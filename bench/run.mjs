@@ -1,0 +1,420 @@
+// The benchmark: bundle size and screen timings of the production build, each set beside a
+// yardstick measured in the same run (a blank Ionic tabs page built with the same toolchain, or the
+// same rows as static HTML). Chromium runs headless with 6x CPU throttling and a 150 ms round trip.
+// Prints the figures and writes bench/results.json. Nothing here asserts a time.
+import { chromium } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { build } from '../scripts/build.mjs';
+import { readSettings } from '../scripts/settings.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const SAMPLES = 10;
+const CPU_RATE = 6;
+const RTT_MS = 150;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const round = (value, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
+const summary = (values) => ({ median: round(median(values)), worst: round(Math.max(...values)), samples: values.map((v) => round(v)) });
+
+// ---------------------------------------------------------------- builds and sizes
+
+function buildAll() {
+  console.log('Building the app for the demo settings…');
+  if (build() !== 0) process.exit(1);
+  console.log('Building the blank Ionic tabs page…');
+  const blank = spawnSync(process.execPath, [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'blank'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (blank.status !== 0) process.exit(1);
+}
+
+/** The JavaScript a first load needs: the scripts and module preloads that index.html names. */
+function initialJavaScript(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) files.add(match[1]);
+  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) files.add(match[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(dir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: files.size, rawKB: round(raw / 1024), gzipKB: round(gzip / 1024) };
+}
+
+// ---------------------------------------------------------------- servers
+
+function startDevServer() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'test', PORT: '0', HOST: '127.0.0.1', DB_PATH: ':memory:', LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolveUrl, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /Listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolveUrl({ url: match[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`development server exited (${code})`)));
+  });
+}
+
+const TYPES = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.png': 'image/png' };
+
+function startStaticServer(dir) {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    let file = resolve(dir, '.' + path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolveUrl) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolveUrl({ url: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() }),
+    ),
+  );
+}
+
+async function control(base, path, body) {
+  const reply = await fetch(`${base}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`/__test/${path}: ${reply.status} ${await reply.text()}`);
+}
+
+// ---------------------------------------------------------------- the bench menu
+
+function benchItem(id, catId, name, price, groups = []) {
+  return {
+    id,
+    cat_id: catId,
+    item_name: name,
+    item_description: `<p>${name}: fresh ingredients, made to order, with a <b>house</b> sauce.</p>`,
+    item_price: price,
+    no_discount: 0,
+    subs: [],
+    sub_id: 0,
+    itemoption: groups,
+    option_cycle: 0,
+    item_print_order: id,
+  };
+}
+
+function benchMenu() {
+  const toppings = {
+    option_label: 'Toppings',
+    option: {
+      option_title: 'Choose toppings',
+      option_min: 0,
+      option_max: 3,
+      option_multiple: 0,
+      optionsubs: ['Cheese', 'Onion', 'Peppers', 'Olives'].map((name, i) => ({
+        option_name: name,
+        option_price: i % 2 ? 0.5 : 0,
+        qty: 0,
+      })),
+    },
+  };
+  const rows = Array.from({ length: 500 }, (_, i) => benchItem(10_000 + i, 902, `Dish number ${i + 1}`, 5 + (i % 20) / 4));
+  return {
+    category: [
+      {
+        id: 901,
+        category_name: 'Quick',
+        category_description: '',
+        hidden: 0,
+        item: [benchItem(9001, 901, 'Tea', 1.5), benchItem(9002, 901, 'Wrap', 6, [toppings])],
+      },
+      { id: 902, category_name: 'Five hundred', category_description: '', hidden: 0, item: rows },
+    ],
+  };
+}
+
+function staticRowsHtml(menu) {
+  const rows = menu.category[1].item
+    .map(
+      (item) =>
+        `<div class="row"><div class="text"><h3>${item.item_name}</h3>${item.item_description}</div>` +
+        `<div class="price">£${item.item_price.toFixed(2)}<button aria-label="Add ${item.item_name}">+</button></div></div>`,
+    )
+    .join('');
+  return (
+    '<style>body{margin:0;font-family:sans-serif}.row{display:flex;justify-content:space-between;padding:12px 16px;' +
+    'border-bottom:1px solid #ddd}.row h3{margin:0 0 4px;font-size:16px}.row p{margin:0;color:#555;font-size:14px}' +
+    '.price{display:flex;align-items:center;gap:8px}button{width:32px;height:32px;border-radius:16px}</style>' +
+    `<main>${rows}</main>`
+  );
+}
+
+// ---------------------------------------------------------------- page helpers
+
+const FRAME_PROBE = `
+  window.__marks = {};
+  (function probe() {
+    const now = performance.now();
+    const marks = window.__marks;
+    const drawn = (el) => el && el.classList.contains('hydrated') && el.getBoundingClientRect().height > 0;
+    const title = [...document.querySelectorAll('ion-title')].find(drawn);
+    const splash = document.querySelector('.splash img');
+    if (marks.firstScreen === undefined && (title || (splash && splash.getBoundingClientRect().height > 0))) marks.firstScreen = now;
+    const home = [...document.querySelectorAll('ion-title')].find((el) => drawn(el) && el.textContent.trim() === 'Home');
+    const content = document.querySelector('ion-content.hydrated');
+    if (marks.homeDrawn === undefined && home && content) marks.homeDrawn = now;
+    if (marks.firstScreen === undefined || marks.homeDrawn === undefined) requestAnimationFrame(probe);
+  })();
+`;
+
+async function throttledPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  page.on('crash', () => console.error('The page crashed'));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await page.addInitScript(FRAME_PROBE);
+  return { context, page };
+}
+
+/** A fresh load: its first drawn screen and Home, then (for the app) the menu once its tab is tapped. */
+async function firstScreen(browser, url, withMenu) {
+  const { context, page } = await throttledPage(browser);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__marks.firstScreen !== undefined && window.__marks.homeDrawn !== undefined, null, {
+    timeout: 60_000,
+  });
+  const marks = await page.evaluate(() => window.__marks);
+  if (withMenu) {
+    await afterSplash(page);
+    marks.menu = await timeInteraction(page, page.getByRole('tab', { name: 'Order food' }), menuShown);
+  }
+  await context.close();
+  return marks;
+}
+
+/**
+ * Time from the customer's touch to the frame that shows its result: the touch's own time stamp,
+ * then the frame after the one in which `done` first holds.
+ */
+async function timeInteraction(page, target, done, arg) {
+  await page.evaluate(() => {
+    window.__touchAt = undefined;
+    document.addEventListener('pointerdown', (event) => (window.__touchAt = event.timeStamp), { capture: true, once: true });
+  });
+  const snapshot = await page.evaluate(`(${done.toString()})(true, null, ${JSON.stringify(arg ?? null)})`);
+  await target.click();
+  return page.evaluate(
+    ([doneSource, before, argument]) =>
+      new Promise((resolveTime) => {
+        const check = new Function('before', 'arg', `return (${doneSource})(false, before, arg);`);
+        const frame = () => {
+          if (window.__touchAt !== undefined && check(before, argument) === true) {
+            requestAnimationFrame((drawnAt) => resolveTime(drawnAt - window.__touchAt));
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [done.toString(), snapshot ?? null, arg ?? null],
+  );
+}
+
+// Conditions, run in the page: asked for a snapshot they return the state to compare with later.
+function basketChanged(snapshot, before) {
+  const text = document.querySelector('app-basket-button')?.textContent ?? '';
+  return snapshot ? text : text !== before;
+}
+function wizardShown(snapshot, before, name) {
+  if (snapshot) return null;
+  const title = [...document.querySelectorAll('ion-modal ion-title')].find((el) => el.textContent.trim() === name);
+  if (!title) return false;
+  const box = title.getBoundingClientRect();
+  return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+}
+function tickChanged(snapshot, before) {
+  const box = document.querySelector('ion-modal ion-checkbox');
+  const state = box ? String(box.checked) : '';
+  return snapshot ? state : state !== before;
+}
+function menuShown(snapshot) {
+  if (snapshot) return null;
+  return [...document.querySelectorAll('ion-item')].some((el) => el.textContent.includes('Quick') && el.getBoundingClientRect().height > 0);
+}
+function rowsShown(snapshot, before, name) {
+  if (snapshot) return null;
+  const title = [...document.querySelectorAll('ion-title')].find((el) => el.textContent.trim() === name && el.getBoundingClientRect().height > 0);
+  const first = [...document.querySelectorAll('ion-item, .item-row, [class*="item"]')].find((el) =>
+    el.textContent.includes('Dish number 1'),
+  );
+  return Boolean(title && first && first.getBoundingClientRect().height > 0);
+}
+
+async function afterSplash(page) {
+  await page.getByRole('tab', { name: 'Order food' }).waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+// ---------------------------------------------------------------- the run
+
+async function main() {
+  const executablePath = ensureChromium();
+  readSettings();
+  if (!process.env.BENCH_SKIP_BUILD) buildAll();
+  const appJs = initialJavaScript(resolve(root, 'www'));
+  const blankJs = initialJavaScript(resolve(root, 'bench/.blank'));
+
+  const dev = await startDevServer();
+  const blank = await startStaticServer(resolve(root, 'bench/.blank'));
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const results = {};
+  try {
+    const menu = benchMenu();
+    await control(dev.url, 'state', { open: true, menu });
+
+    console.log(`First drawn screens, ${RUNS} runs each…`);
+    const app = [];
+    const home = [];
+    const yardstick = [];
+    const menuReady = [];
+    for (let run = 0; run < RUNS; run++) {
+      const ours = await firstScreen(browser, dev.url, true);
+      app.push(ours.firstScreen);
+      home.push(ours.homeDrawn);
+      menuReady.push(ours.menu);
+      yardstick.push((await firstScreen(browser, blank.url, false)).firstScreen);
+    }
+
+    console.log('Interactions…');
+    const { context, page } = await throttledPage(browser);
+    await page.goto(dev.url);
+    await afterSplash(page);
+    await page.getByRole('tab', { name: 'Order food' }).click();
+    await page.locator('app-order-page ion-item', { hasText: 'Quick' }).click();
+    await page.getByRole('button', { name: 'Add Tea' }).waitFor();
+
+    const add = [];
+    for (let i = 0; i < SAMPLES; i++) add.push(await timeInteraction(page, page.getByRole('button', { name: 'Add Tea' }), basketChanged));
+
+    const wizard = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      wizard.push(await timeInteraction(page, page.getByRole('button', { name: 'Add Wrap' }), wizardShown, 'Wrap'));
+      await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
+
+    const tick = [];
+    await page.getByRole('button', { name: 'Add Wrap' }).click();
+    await page.locator('ion-modal ion-checkbox').first().waitFor();
+    for (let i = 0; i < SAMPLES; i++) tick.push(await timeInteraction(page, page.locator('ion-modal ion-checkbox').first(), tickChanged));
+    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    console.log('The 500-item category beside the same rows as static HTML…');
+    const rows = [];
+    const staticRows = [];
+    const html = staticRowsHtml(menu);
+    const back = page.locator('ion-back-button:visible');
+    await back.click();
+    for (let run = 0; run < RUNS; run++) {
+      const categoryRow = page.locator('app-order-page ion-item', { hasText: 'Five hundred' });
+      await categoryRow.waitFor({ state: 'visible' });
+      await page.waitForTimeout(500);
+      rows.push(await timeInteraction(page, categoryRow, rowsShown, 'Five hundred'));
+      await back.click();
+      const { context: staticContext, page: staticPage } = await throttledPage(browser);
+      await staticPage.goto('about:blank');
+      staticRows.push(
+        await staticPage.evaluate(
+          (markup) =>
+            new Promise((resolveTime) => {
+              const start = performance.now();
+              document.body.innerHTML = markup;
+              requestAnimationFrame(() => requestAnimationFrame((drawnAt) => resolveTime(drawnAt - start)));
+            }),
+          html,
+        ),
+      );
+      await staticContext.close();
+    }
+    await context.close();
+
+    const firstApp = median(app);
+    const firstBlank = median(yardstick);
+    Object.assign(results, {
+      when: new Date().toISOString(),
+      conditions: { cpuThrottling: CPU_RATE, roundTripMs: RTT_MS, viewport: '390x844', runs: RUNS, samples: SAMPLES },
+      initialJavaScript: {
+        app: appJs,
+        blankTabsPage: blankJs,
+        gzipRatio: round(appJs.gzipKB / blankJs.gzipKB, 3),
+        rawRatio: round(appJs.rawKB / blankJs.rawKB, 3),
+      },
+      firstDrawnScreenMs: {
+        app: summary(app),
+        blankTabsPage: summary(yardstick),
+        ratio: round(firstApp / firstBlank, 3),
+      },
+      homeDrawnMs: { app: summary(home), ratioToBlankFirstScreen: round(median(home) / firstBlank, 3) },
+      menuInteractiveMs: summary(menuReady),
+      addToBasketMs: summary(add),
+      openOptionWizardMs: summary(wizard),
+      tickChoiceMs: summary(tick),
+      category500Ms: {
+        app: summary(rows),
+        staticHtml: summary(staticRows),
+        ratio: round(median(rows) / median(staticRows), 3),
+      },
+    });
+  } finally {
+    await browser.close();
+    dev.stop();
+    blank.stop();
+  }
+
+  writeFileSync(resolve(root, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
+  const j = results.initialJavaScript;
+  const f = results.firstDrawnScreenMs;
+  const lines = [
+    `Initial JavaScript: app ${j.app.rawKB} KB raw, ${j.app.gzipKB} KB gzip; blank tabs page ${j.blankTabsPage.rawKB} KB raw, ${j.blankTabsPage.gzipKB} KB gzip; ratio ${j.gzipRatio} (gzip), ${j.rawRatio} (raw)`,
+    `First drawn screen (median of ${RUNS}): app ${f.app.median} ms, blank ${f.blankTabsPage.median} ms, ratio ${f.ratio}`,
+    `Home drawn: ${results.homeDrawnMs.app.median} ms, ratio to the blank page's first screen ${results.homeDrawnMs.ratioToBlankFirstScreen}`,
+    `Menu interactive after the tab is tapped: median ${results.menuInteractiveMs.median} ms`,
+    `Add to basket: median ${results.addToBasketMs.median} ms, worst ${results.addToBasketMs.worst} ms`,
+    `Open the option wizard: median ${results.openOptionWizardMs.median} ms, worst ${results.openOptionWizardMs.worst} ms`,
+    `Tick a choice: median ${results.tickChoiceMs.median} ms, worst ${results.tickChoiceMs.worst} ms`,
+    `500-item category first drawn: app ${results.category500Ms.app.median} ms, static HTML ${results.category500Ms.staticHtml.median} ms, ratio ${results.category500Ms.ratio}`,
+  ];
+  console.log('\n' + lines.join('\n'));
+  console.log('\nWritten to bench/results.json');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

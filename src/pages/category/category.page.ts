@@ -66,10 +66,11 @@ export class CategoryPage implements OnInit {
     this.items = toList<MenuItem>(this.cat?.item);
     this.open = isSet(this.open);
     this.getNotifications();
-    // Fetch the size and option screens now, so the first tap on an item does not wait for them.
-    if (this.items.some((item) => toList(item?.subs).length > 0)) void import('../item/item.page');
+    // Fetch the size and option screens now, so the first tap on an item does not wait for them;
+    // a failed fetch is tried again when the screen is opened.
+    if (this.items.some((item) => toList(item?.subs).length > 0)) import('../item/item.page').catch(() => undefined);
     if (this.items.some((item) => toList(item?.subs).length > 0 || toList(item?.itemoption).length > 0)) {
-      void import('../option/option.page');
+      import('../option/option.page').catch(() => undefined);
     }
   }
 

@@ -106,7 +106,7 @@ export class OrderPage implements OnInit {
           (category) => !isSet(category?.hidden) && toList(category?.item).length > 0,
         );
         void loader.dismiss();
-        void import('../category/category.page');
+        import('../category/category.page').catch(() => undefined);
         // Item descriptions are made ready between frames, so category screens open quickly.
         this.markup.prepare(
           this.shown.flatMap((category) =>

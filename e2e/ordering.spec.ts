@@ -285,3 +285,70 @@ test('the dietary notice reads in three paragraphs and closes', async ({ page, s
   await notice.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('button', { name: 'Starters' })).toBeVisible();
 });
+
+test('a long category with headers, hidden and empty categories left out, one item listed twice', async ({
+  page,
+  server,
+}) => {
+  const dish = (id: number, catId: number, name: string, price: number) => ({
+    id,
+    cat_id: catId,
+    item_name: name,
+    item_description: `<p>${name}, made to order.</p>`,
+    item_price: price,
+    no_discount: 0,
+    subs: [],
+    sub_id: 0,
+    itemoption: [],
+    option_cycle: 0,
+  });
+  const long = Array.from({ length: 500 }, (_, i) => dish(5000 + i, 71, `Dish ${i + 1}`, 4 + (i % 4) / 2));
+  await server.state({
+    open: true,
+    notifications: [],
+    menu: {
+      category: [
+        { id: 71, category_name: 'Everything', category_description: 'All day, every day', hidden: 0, item: long },
+        {
+          id: 72,
+          category_name: 'Secret menu',
+          category_description: '',
+          hidden: 1,
+          item: [dish(6001, 72, 'Hidden', 1)],
+        },
+        { id: 73, category_name: 'Coming soon', category_description: '', hidden: 0, item: [] },
+        {
+          id: 74,
+          category_name: 'Favourites',
+          category_description: '',
+          hidden: 0,
+          item: [dish(5000, 71, 'Dish 1', 4)],
+        },
+      ],
+    },
+  });
+  await openApp(page);
+  await openTab(page, 'Order food');
+  await expect(page.getByRole('button', { name: 'Everything' })).toBeVisible();
+  await expect(page.locator('app-order-page ion-list-header')).toHaveText('Menu');
+  await expect(page.locator('app-order-page ion-item[button]')).toHaveText(['Everything', 'Favourites']);
+
+  await openCategory(page, 'Everything');
+  const category = page.locator('app-category-page');
+  await expect(category.locator('ion-list-header').first()).toHaveText('Everything');
+  await expect(category.getByText('All day, every day')).toBeVisible();
+  await expect(category.locator('li.item')).toHaveCount(500);
+  const last = page.getByRole('button', { name: 'Add Dish 500', exact: true });
+  await last.click();
+  await page.getByRole('button', { name: 'Add Dish 1', exact: true }).click();
+  await expect(lines(page)).toHaveText([/^1 x Dish 1\b.*£4\.00$/, /^1 x Dish 500\b.*£5\.50$/]);
+  await expect(basketLabel(page)).toHaveText('2 | £9.50');
+
+  await goBack(page);
+  await expect(page.getByRole('button', { name: 'Everything 2 in basket' })).toBeVisible();
+  await openCategory(page, 'Favourites');
+  // The line of the item listed in both categories shows under it here too; it counts under its own category.
+  await expect(lines(page)).toHaveText([/^1 x Dish 1\b.*£4\.00$/]);
+  await goBack(page);
+  await expect(page.getByRole('button', { name: 'Favourites' })).toHaveAccessibleName('Favourites');
+});

@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { build } from '../scripts/build.mjs';
 import { readSettings } from '../scripts/settings.mjs';
+import { entryScripts, readGraph, staticClosure } from '../scripts/chunk-graph.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -25,7 +26,11 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const round = (value, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
-const summary = (values) => ({ median: round(median(values)), worst: round(Math.max(...values)), samples: values.map((v) => round(v)) });
+const summary = (values) => ({
+  median: round(median(values)),
+  worst: round(Math.max(...values)),
+  samples: values.map((v) => round(v)),
+});
 
 // ---------------------------------------------------------------- builds and sizes
 
@@ -41,20 +46,28 @@ function buildAll() {
   if (blank.status !== 0) process.exit(1);
 }
 
-/** The JavaScript a first load needs: the scripts and module preloads that index.html names. */
+/**
+ * The JavaScript a first load needs: the entry scripts and every chunk they import statically;
+ * and, apart, what index.html also preloads beside them.
+ */
 function initialJavaScript(dir) {
+  const graph = readGraph(dir);
+  const initial = staticClosure(graph, entryScripts(dir));
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) files.add(match[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(dir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: files.size, rawKB: round(raw / 1024), gzipKB: round(gzip / 1024) };
+  const preloaded = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)]
+    .map((match) => match[1])
+    .filter((file) => !initial.includes(file));
+  const measure = (files) => {
+    let raw = 0;
+    let gzip = 0;
+    for (const file of files) {
+      const bytes = readFileSync(join(dir, file));
+      raw += bytes.length;
+      gzip += gzipSync(bytes, { level: 9 }).length;
+    }
+    return { files: files.length, rawKB: round(raw / 1024), gzipKB: round(gzip / 1024) };
+  };
+  return { ...measure(initial), preloadedFirstScreen: measure(preloaded) };
 }
 
 // ---------------------------------------------------------------- servers
@@ -76,7 +89,13 @@ function startDevServer() {
   });
 }
 
-const TYPES = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.png': 'image/png' };
+const TYPES = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
 
 function startStaticServer(dir) {
   const server = createServer((request, response) => {
@@ -135,7 +154,9 @@ function benchMenu() {
       })),
     },
   };
-  const rows = Array.from({ length: 500 }, (_, i) => benchItem(10_000 + i, 902, `Dish number ${i + 1}`, 5 + (i % 20) / 4));
+  const rows = Array.from({ length: 500 }, (_, i) =>
+    benchItem(10_000 + i, 902, `Dish number ${i + 1}`, 5 + (i % 20) / 4),
+  );
   return {
     category: [
       {
@@ -185,7 +206,12 @@ const FRAME_PROBE = `
 `;
 
 async function throttledPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   page.on('crash', () => console.error('The page crashed'));
   const cdp = await context.newCDPSession(page);
@@ -205,9 +231,13 @@ async function throttledPage(browser) {
 async function firstScreen(browser, url, withMenu) {
   const { context, page } = await throttledPage(browser);
   await page.goto(url);
-  await page.waitForFunction(() => window.__marks.firstScreen !== undefined && window.__marks.homeDrawn !== undefined, null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => window.__marks.firstScreen !== undefined && window.__marks.homeDrawn !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   const marks = await page.evaluate(() => window.__marks);
   if (withMenu) {
     await afterSplash(page);
@@ -224,7 +254,10 @@ async function firstScreen(browser, url, withMenu) {
 async function timeInteraction(page, target, done, arg) {
   await page.evaluate(() => {
     window.__touchAt = undefined;
-    document.addEventListener('pointerdown', (event) => (window.__touchAt = event.timeStamp), { capture: true, once: true });
+    document.addEventListener('pointerdown', (event) => (window.__touchAt = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
   });
   const snapshot = await page.evaluate(`(${done.toString()})(true, null, ${JSON.stringify(arg ?? null)})`);
   await target.click();
@@ -253,7 +286,7 @@ function wizardShown(snapshot, before, name) {
   const title = [...document.querySelectorAll('ion-modal ion-title')].find((el) => el.textContent.trim() === name);
   if (!title) return false;
   const box = title.getBoundingClientRect();
-  return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+  return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
 }
 function tickChanged(snapshot, before) {
   const box = document.querySelector('ion-modal ion-checkbox');
@@ -262,11 +295,15 @@ function tickChanged(snapshot, before) {
 }
 function menuShown(snapshot) {
   if (snapshot) return null;
-  return [...document.querySelectorAll('ion-item')].some((el) => el.textContent.includes('Quick') && el.getBoundingClientRect().height > 0);
+  return [...document.querySelectorAll('ion-item')].some(
+    (el) => el.textContent.includes('Quick') && el.getBoundingClientRect().height > 0,
+  );
 }
 function rowsShown(snapshot, before, name) {
   if (snapshot) return null;
-  const title = [...document.querySelectorAll('ion-title')].find((el) => el.textContent.trim() === name && el.getBoundingClientRect().height > 0);
+  const title = [...document.querySelectorAll('ion-title')].find(
+    (el) => el.textContent.trim() === name && el.getBoundingClientRect().height > 0,
+  );
   const first = [...document.querySelectorAll('ion-item, .item-row, [class*="item"]')].find((el) =>
     el.textContent.includes('Dish number 1'),
   );
@@ -290,7 +327,14 @@ async function main() {
   const blank = await startStaticServer(resolve(root, 'bench/.blank'));
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const results = {};
   try {
@@ -319,7 +363,8 @@ async function main() {
     await page.getByRole('button', { name: 'Add Tea' }).waitFor();
 
     const add = [];
-    for (let i = 0; i < SAMPLES; i++) add.push(await timeInteraction(page, page.getByRole('button', { name: 'Add Tea' }), basketChanged));
+    for (let i = 0; i < SAMPLES; i++)
+      add.push(await timeInteraction(page, page.getByRole('button', { name: 'Add Tea' }), basketChanged));
 
     const wizard = [];
     for (let i = 0; i < SAMPLES; i++) {
@@ -331,7 +376,8 @@ async function main() {
     const tick = [];
     await page.getByRole('button', { name: 'Add Wrap' }).click();
     await page.locator('ion-modal ion-checkbox').first().waitFor();
-    for (let i = 0; i < SAMPLES; i++) tick.push(await timeInteraction(page, page.locator('ion-modal ion-checkbox').first(), tickChanged));
+    for (let i = 0; i < SAMPLES; i++)
+      tick.push(await timeInteraction(page, page.locator('ion-modal ion-checkbox').first(), tickChanged));
     await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 
@@ -402,6 +448,7 @@ async function main() {
   const f = results.firstDrawnScreenMs;
   const lines = [
     `Initial JavaScript: app ${j.app.rawKB} KB raw, ${j.app.gzipKB} KB gzip; blank tabs page ${j.blankTabsPage.rawKB} KB raw, ${j.blankTabsPage.gzipKB} KB gzip; ratio ${j.gzipRatio} (gzip), ${j.rawRatio} (raw)`,
+    `  Home's own chunks, preloaded beside it: ${j.app.preloadedFirstScreen.rawKB} KB raw, ${j.app.preloadedFirstScreen.gzipKB} KB gzip`,
     `First drawn screen (median of ${RUNS}): app ${f.app.median} ms, blank ${f.blankTabsPage.median} ms, ratio ${f.ratio}`,
     `Home drawn: ${results.homeDrawnMs.app.median} ms, ratio to the blank page's first screen ${results.homeDrawnMs.ratioToBlankFirstScreen}`,
     `Menu interactive after the tab is tapped: median ${results.menuInteractiveMs.median} ms`,

@@ -1,10 +1,11 @@
 // The production web build for one business: SETTINGS=settings/<business>.json npm run build
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { settingsPath, writeGeneratedSettings } from './settings.mjs';
 import { buildInputsHash } from './stamp.mjs';
+import { entryScripts, readGraph, staticClosure } from './chunk-graph.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,12 +18,32 @@ export function build(extraArgs = []) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      // Merging the many small shared chunks saves round trips on a first load.
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     },
   );
   if (result.status !== 0) return result.status ?? 1;
+  preloadFirstScreen(resolve(root, 'www'));
   writeFileSync(resolve(root, 'www/.build-stamp'), buildInputsHash(settings));
   return 0;
+}
+
+/** The screen a start shows first, found by its selector; its chunks are fetched beside the start-up bundle. */
+const FIRST_SCREEN_SELECTOR = /["'`]app-home-page["'`]/;
+
+function preloadFirstScreen(dir) {
+  const graph = readGraph(dir);
+  const initial = new Set(staticClosure(graph, entryScripts(dir)));
+  const screen = [...graph.keys()].find(
+    (file) => !initial.has(file) && FIRST_SCREEN_SELECTOR.test(graph.get(file).text),
+  );
+  if (!screen) return;
+  const indexFile = resolve(dir, 'index.html');
+  const links = staticClosure(graph, [screen])
+    .filter((file) => !initial.has(file))
+    .map((file) => `<link rel="modulepreload" href="${file}">`)
+    .join('');
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `${links}</head>`));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -33,6 +33,14 @@ export interface TabShellControl {
 @Injectable({ providedIn: 'root' })
 export class TabShell implements TabShellControl {
   private shell: TabShellControl | null = null;
+  private firstScreenShown: () => void = () => undefined;
+  /** Settles once the first tab's screen is on its stack (or could not be). */
+  readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenShown = resolve));
+
+  markFirstScreen(): void {
+    this.firstScreenShown();
+  }
+
   private pending: {
     index?: number;
     hidden?: boolean;

@@ -26,6 +26,9 @@ export interface AlertHandle {
   closed: Promise<string | undefined>;
 }
 
+type LoadingModule = typeof import('@ionic-angular/providers/loading-controller');
+type AlertModule = typeof import('@ionic-angular/providers/alert-controller');
+
 /** Loading overlays and alert dialogs. */
 @Injectable({ providedIn: 'root', useFactory: () => new IonicOverlays() })
 export abstract class Overlays {
@@ -40,18 +43,30 @@ export abstract class Overlays {
  */
 export class IonicOverlays extends Overlays {
   private readonly injector = inject(Injector);
-  private readonly controllers = Promise.all([
-    import('@ionic-angular/providers/loading-controller'),
-    import('@ionic-angular/providers/alert-controller'),
-  ]);
+  private loaded: Promise<[LoadingModule, AlertModule]> | null = null;
 
   constructor() {
     super();
-    this.controllers.catch((error: unknown) => console.error('Overlays could not be loaded', error));
+    // Fetched soon, but after what the first screen needs.
+    setTimeout(
+      () => this.controllers().catch((error: unknown) => console.error('Overlays could not be loaded', error)),
+      1000,
+    );
+  }
+
+  private controllers(): Promise<[LoadingModule, AlertModule]> {
+    this.loaded ??= Promise.all([
+      import('@ionic-angular/providers/loading-controller'),
+      import('@ionic-angular/providers/alert-controller'),
+    ]).catch((error: unknown) => {
+      this.loaded = null;
+      throw error;
+    });
+    return this.loaded;
   }
 
   async loading(message: string): Promise<LoadingHandle> {
-    const [{ LoadingController }] = await this.controllers;
+    const [{ LoadingController }] = await this.controllers();
     const overlay = await this.injector.get(LoadingController).create({ message });
     await overlay.present();
     let dismissed = false;
@@ -69,7 +84,7 @@ export class IonicOverlays extends Overlays {
   }
 
   async alert(spec: AlertSpec): Promise<AlertHandle> {
-    const [, { AlertController }] = await this.controllers;
+    const [, { AlertController }] = await this.controllers();
     const alert = await this.injector.get(AlertController).create({
       header: spec.header,
       subHeader: spec.subHeader,

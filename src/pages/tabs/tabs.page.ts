@@ -40,7 +40,11 @@ export class TabsPage implements OnInit, TabShellControl {
   ngOnInit(): void {
     this.shell.attach(this);
     // The stacks exist once the view is drawn; the first tab gets its root straight away.
-    queueMicrotask(() => void this.ensureRoot(this.selected));
+    queueMicrotask(() => {
+      void this.ensureRoot(this.selected)
+        .catch(() => undefined)
+        .then(() => this.shell.markFirstScreen());
+    });
   }
 
   selectedIndex(): number {
@@ -100,7 +104,8 @@ export class TabsPage implements OnInit, TabShellControl {
     let rooted = this.rooted.get(index);
     if (!rooted) {
       rooted = this.tabs[index].load().then(async (root) => {
-        await this.navs()[index].setRoot(root);
+        // A tab's root appears in place: a slide-in would only delay the first screen.
+        await this.navs()[index].setRoot(root, undefined, { animated: false });
       });
       this.rooted.set(index, rooted);
       rooted.catch((error: unknown) => {

@@ -68,3 +68,48 @@ test.describe('links', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('screens are told when they are entered', () => {
+  // The menu screen asks whether the business is open each time it is entered, so the open
+  // checks it sends count its entries.
+  test('on push and pop, on tab selection for the top screen only, never for a modal', async ({ page, server }) => {
+    await server.state({ open: true });
+    let openChecks = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v2/business/time/open')) openChecks++;
+    });
+    const checks = () => expect.poll(() => openChecks);
+    const back = () => page.locator('ion-back-button:visible').click();
+    const category = page.getByRole('button', { name: /^Pizzas/ });
+
+    await openApp(page);
+    await openTab(page, 'Order food');
+    await checks().toBe(1);
+
+    await category.click();
+    await expect(screenTitle(page, 'Pizzas')).toBeVisible();
+    await back();
+    await checks().toBe(2);
+
+    await openTab(page, 'Home');
+    await openTab(page, 'Order food');
+    await checks().toBe(3);
+
+    await category.click();
+    await expect(screenTitle(page, 'Pizzas')).toBeVisible();
+    await openTab(page, 'Home');
+    await openTab(page, 'Order food');
+    await expect(screenTitle(page, 'Pizzas')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Add Margherita' }).click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.locator('ion-title', { hasText: 'Margherita' })).toBeVisible();
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(openChecks).toBe(3);
+
+    await back();
+    await checks().toBe(4);
+  });
+});

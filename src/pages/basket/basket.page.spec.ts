@@ -156,6 +156,41 @@ describe('BasketPage creation', () => {
     expect(text()).not.toContain('Delivery');
     expect(buttonNamed(fixture, 'Go to checkout')).toBeUndefined();
   });
+
+  it('for a business offering neither service runs no rules after a removal either', async () => {
+    const { page, cart, text } = await open({
+      business: { delivery: false, pickup: false, discount_min_col: 0, collection_min: 100 },
+      lines: [item(1, 25), item(1, 25), item(2, 5)],
+    });
+    page.removeSingle(cart.get()[0]);
+    expect(page.checkout.processing).toBe(false);
+    vi.advanceTimersByTime(RULE_DELAY_MS);
+    expect(page.checkout.discount).toBe(0);
+    expect(page.checkout.messages).toEqual([]);
+    expect(page.checkout.errorStr).toBe('');
+    expect(page.checkout.saleAmount).toBe(30.5);
+    expect(text()).toContain('TOTAL£30.50');
+    expect(text()).not.toContain('Minimum');
+  });
+
+  it.each([
+    ['no fee', 0, false, 25],
+    ['a fee of 25p', 0.25, true, 25.25],
+    ['a fee sent as text', '1.50', true, 26.5],
+  ] as const)(
+    'with %s adds it to every total, showing its row only when above 0',
+    async (_name, fee, shown, amount) => {
+      const { page, text } = await open({
+        business: { service_fee: fee as unknown as number, delivery: false, discount_min_col: 100, collection_min: 0 },
+        lines: [item(1, 25)],
+      });
+      vi.advanceTimersByTime(RULE_DELAY_MS);
+      expect(page.checkout.serviceCharge).toBe(shown ? Number(fee) : 0);
+      expect(text().includes('Service charge')).toBe(shown);
+      expect(page.checkout.saleAmount).toBe(amount);
+      expect(text()).toContain(`TOTAL£${amount.toFixed(2)}`);
+    },
+  );
 });
 
 describe('BasketPage display', () => {
@@ -314,6 +349,18 @@ describe('BasketPage login gate', () => {
     fakes.navigation.resolveModal({ role: 'cancel' });
     await opening;
     expect(fakes.navigation.of('popToRoot').length).toBe(1);
+  });
+
+  it.each([
+    ['logged in', CUSTOMER, 'openModal'],
+    ['logged out', 'null', 'alert'],
+  ] as const)('opens one screen for two quick taps when %s', async (_name, customer, opened) => {
+    const { page, fakes } = await open({ customer, lines: [item(1, 25)] });
+    void page.presentCheckoutModal();
+    void page.presentCheckoutModal();
+    await flush();
+    expect(fakes.navigation.of('openModal').length).toBe(opened === 'openModal' ? 1 : 0);
+    expect(fakes.overlays.alerts.length).toBe(opened === 'alert' ? 1 : 0);
   });
 
   it("leaves the record's amount to the checkout screen while it is open", async () => {

@@ -88,6 +88,8 @@ export class BasketPage implements OnInit, OnDestroy {
   private rules = this.makeRules();
   /** The checkout screen is open over this one, and owns the totals of the record meanwhile. */
   private checkoutOpen = false;
+  /** The login gate is deciding what a tap on "Go to checkout" opens. */
+  private gateBusy = false;
 
   constructor() {
     addIcons({ informationCircleOutline, removeCircleOutline });
@@ -153,14 +155,12 @@ export class BasketPage implements OnInit, OnDestroy {
 
   removeSingle(line: MenuItem): void {
     this.cart.remove(line);
-    this.setSaleType();
-    this.basketTotal();
+    this.afterRemoval();
   }
 
   removeItem(line: MenuItem): void {
     this.cart.removeItem(line);
-    this.setSaleType();
-    this.basketTotal();
+    this.afterRemoval();
   }
 
   async addItems(): Promise<void> {
@@ -173,20 +173,17 @@ export class BasketPage implements OnInit, OnDestroy {
 
   /** The login gate: the checkout screen for a logged-in customer, otherwise the way to log in. */
   async presentCheckoutModal(): Promise<void> {
-    if (this.checkoutOpen) return;
-    if (!(await this.store.isLoggedIn())) {
-      const toAccount = () => this.nav.selectTab(ACCOUNT_TAB);
-      await this.overlays.alert({
-        header: 'Please login',
-        message: 'To complete order, please login or create account.',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Create account', handler: toAccount },
-          { text: 'Login', handler: toAccount },
-        ],
-      });
-      return;
+    // Taken before the first wait, so a second tap that comes meanwhile opens nothing more.
+    if (this.gateBusy || this.checkoutOpen) return;
+    this.gateBusy = true;
+    let loggedIn: boolean;
+    try {
+      loggedIn = await this.store.isLoggedIn();
+      if (!loggedIn) await this.askToLogIn();
+    } finally {
+      this.gateBusy = false;
     }
+    if (!loggedIn) return;
     this.checkoutOpen = true;
     try {
       await this.nav.openModal(checkoutScreen, { checkout: this.checkout, business: this.business });
@@ -198,6 +195,25 @@ export class BasketPage implements OnInit, OnDestroy {
     this.checkoutOpen = false;
     // However the checkout ended, the order starts again from the menu with a new record.
     await this.nav.popToRoot();
+  }
+
+  /** A business that offers neither service has no rules to run: its totals only follow the basket. */
+  private afterRemoval(): void {
+    if (offersService(this.business)) this.setSaleType();
+    this.basketTotal();
+  }
+
+  private async askToLogIn(): Promise<void> {
+    const toAccount = () => this.nav.selectTab(ACCOUNT_TAB);
+    await this.overlays.alert({
+      header: 'Please login',
+      message: 'To complete order, please login or create account.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Create account', handler: toAccount },
+        { text: 'Login', handler: toAccount },
+      ],
+    });
   }
 
   protected lines(): MenuItem[] {

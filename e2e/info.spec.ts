@@ -101,7 +101,7 @@ test.describe('Home', () => {
     });
     await openApp(page);
     await waitForSplashToEnd(page);
-    const socials = page.locator('app-home-page .socials ion-button');
+    const socials = page.locator('app-home-page .socials button');
     await expect(socials).toHaveCount(1);
     await expect(page.locator('app-home-page').getByRole('button', { name: 'Twitter' })).toBeVisible();
   });
@@ -125,7 +125,10 @@ test.describe('Home', () => {
     await server.failNext({ status: 500, path: '/api/v2/business' });
     await openApp(page);
     await waitForSplashToEnd(page);
-    await expect(page.locator('app-home-page').getByText('Our news will appear here shortly.')).toBeVisible();
+    const home = page.locator('app-home-page');
+    await expect(home.locator('ion-title')).toHaveText('Home');
+    await expect(home.locator('ion-content')).toHaveText('');
+    await expect(home.locator('img')).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await openTab(page, 'More');
     await expect(page.locator('app-more-page').getByText('will appear here shortly')).toBeVisible();

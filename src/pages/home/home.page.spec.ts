@@ -86,7 +86,7 @@ describe('HomePage', () => {
     expect(text?.querySelector('h2')?.textContent).toBe('Hello');
     expect(text?.querySelector('b')?.textContent).toBe('food');
     expect(text?.querySelector('script')).toBeNull();
-    const labels = [...element.querySelectorAll('.socials ion-button')].map((b) => b.getAttribute('data-network'));
+    const labels = [...element.querySelectorAll('.socials button')].map((b) => b.getAttribute('data-network'));
     expect(labels).toEqual(['Facebook', 'Instagram']);
   });
 
@@ -102,7 +102,7 @@ describe('HomePage', () => {
     store(business({ social_facebook: '', social_twitter: '', social_instagram: '', social_snapchat: '', ...socials }));
     const { fixture, element } = await create();
     await endSplash(fixture);
-    const labels = [...element.querySelectorAll('.socials ion-button')].map((b) => b.getAttribute('data-network'));
+    const labels = [...element.querySelectorAll('.socials button')].map((b) => b.getAttribute('data-network'));
     expect(labels).toEqual(expected);
   });
 
@@ -110,25 +110,25 @@ describe('HomePage', () => {
     store(business());
     const { fixture, element } = await create();
     await endSplash(fixture);
-    element.querySelector<HTMLElement>('.socials ion-button[data-network="Instagram"]')?.click();
+    element.querySelector<HTMLElement>('.socials button[data-network="Instagram"]')?.click();
     await flush();
     expect(fakes.phone.opened).toEqual([{ how: 'in-app', url: 'https://instagram.example/test' }]);
   });
 
-  it('shows a calm empty state without a record and draws the record read when the splash ends', async () => {
+  it('draws the record read when the splash ends after a start without one', async () => {
     const { fixture, element, page } = await create();
-    expect(element.querySelector('.empty')).toBeNull();
+    expect(element.querySelector('ion-content')?.textContent?.trim()).toBe('');
     store(business());
     await endSplash(fixture);
     expect(page.business?.business_name).toBe('Test Kitchen');
     expect(element.querySelector('img.home-picture')).not.toBeNull();
-    expect(element.querySelector('.empty')).toBeNull();
   });
 
-  it('keeps the empty state calm when no record arrives, and draws one stored later on the next entry', async () => {
+  it('shows only its title when no record arrives, and draws one stored later on the next entry', async () => {
     const { fixture, element, page } = await create();
     await endSplash(fixture);
-    expect(element.querySelector('.empty')?.textContent).toContain('shortly');
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Home');
+    expect(element.querySelector('ion-content')?.children).toHaveLength(0);
     expect(element.querySelector('img.home-picture')).toBeNull();
     store(business());
     page.ionViewWillEnter();

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,7 +17,7 @@ export const SPLASH_MS = 4000;
 
 @Component({
   selector: 'app-home-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -28,8 +27,6 @@ export class HomePage implements OnInit, OnDestroy {
   business: Business | null = null;
 
   protected socials: SocialLink[] = [];
-  /** True once a read of the store has finished, so the empty state never flashes before it. */
-  protected read = false;
 
   private readonly store = inject(LocalStore);
   private readonly phone = inject(Phone);
@@ -94,8 +91,6 @@ export class HomePage implements OnInit, OnDestroy {
       }
     } catch (error) {
       console.error('Business record could not be read', error);
-    } finally {
-      this.read = true;
     }
   }
 }

@@ -77,6 +77,18 @@ describe('MorePage', () => {
     expect(fakes.phone.opened).toEqual([{ how: 'system', url: 'https://maps.apple.com/?q=53.96,-1.08' }]);
   });
 
+  it('keeps a map picture that failed in place under "Tap for directions", still leading to directions', async () => {
+    const { element, fixture } = await enter(business());
+    const map = element.querySelector<HTMLImageElement>('button.map img');
+    map?.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(element.querySelector('button.map img')).toBe(map);
+    expect(map?.classList.contains('failed')).toBe(true);
+    expect(element.querySelector('.map-placeholder')?.textContent?.trim()).toBe('Tap for directions');
+    element.querySelector<HTMLButtonElement>('button.map')?.click();
+    expect(fakes.phone.opened).toEqual([{ how: 'system', url: 'https://maps.apple.com/?q=53.96,-1.08' }]);
+  });
+
   it('dials the number when the phone can call', async () => {
     const { element } = await enter(business());
     const asked = vi.spyOn(fakes.phone, 'canOpen');

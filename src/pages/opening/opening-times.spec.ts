@@ -40,6 +40,8 @@ describe('timeOfDay', () => {
     ['midnight', '2026-01-01T00:00:00+00:00', '00:00'],
     ['a time on the night the clocks go forward in London', '2026-03-29T01:30:00', '01:30'],
     ['a time on the night the clocks go back in London', '2026-10-25T01:30:00', '01:30'],
+    ['a date left as zeros', '0000-00-00T17:45:00', '17:45'],
+    ['an hour out of range', '2026-01-01T25:00:00', UNKNOWN_TIME],
     ['an empty text', '', UNKNOWN_TIME],
     ['a time without a date', '17:00:00', UNKNOWN_TIME],
     ['a missing time', undefined, UNKNOWN_TIME],

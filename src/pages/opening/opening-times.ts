@@ -42,7 +42,8 @@ export function timeOfDay(value: unknown): string {
   if (typeof value !== 'string') return UNKNOWN_TIME;
   const dateTime = value.slice(0, 19);
   if (!DATE_TIME.test(dateTime)) return UNKNOWN_TIME;
-  const instant = new Date(`${dateTime}Z`);
+  // Only the time of day counts, so a date the server left as zeros does not hide it.
+  const instant = new Date(`1970-01-01T${dateTime.slice(11)}Z`);
   if (Number.isNaN(instant.getTime())) return UNKNOWN_TIME;
   return CLOCK.format(instant);
 }

@@ -35,7 +35,14 @@ describe('UpdatePage', () => {
     expect(element.querySelector('img.banner')?.getAttribute('src')).toBe('assets/imgs/success-img.png');
     expect(element.querySelector('img.app-icon')?.getAttribute('src')).toBe('assets/icon.png');
     const heading = element.querySelector('h2');
-    expect(heading?.innerHTML.replace(/<br[^>]*>/, '\n')).toBe('The Test Kitchen\nApp needs an update!');
+    expect(
+      heading?.innerHTML
+        .replace(/<br[^>]*>/, '\n')
+        .replace(/ +/g, ' ')
+        .trim(),
+    ).toBe('The Test Kitchen\n App needs an update!');
+    // Read as one text, the two lines stay two words apart.
+    expect(heading?.textContent?.replace(/\s+/g, ' ').trim()).toBe('The Test Kitchen App needs an update!');
     expect(element.querySelector('.message p')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Your version of the Test Kitchen App is no longer supported. You will need to update to continue using the Test Kitchen App.',
     );

@@ -52,7 +52,7 @@ test.describe('ordering from the menu', () => {
   test('a plain item added twice is one line of two, on the basket button and the category count', async ({ page }) => {
     await openMenu(page);
     await expect(basketLabel(page)).toHaveText('£0.00');
-    await expect(basketButton(page)).toHaveAccessibleName('Basket, 0 items, £0.00');
+    await expect(basketButton(page)).toHaveAccessibleName('Basket, £0.00');
     await scan(page);
 
     await openCategory(page, 'Starters');
@@ -68,7 +68,7 @@ test.describe('ordering from the menu', () => {
     await expect(lines(page).first()).toContainText('2 x Onion Bhajis');
     await expect(lines(page).first()).toContainText('£7.00');
     await expect(basketLabel(page)).toHaveText('2 | £7.00');
-    await expect(basketButton(page)).toHaveAccessibleName('Basket, 2 items, £7.00');
+    await expect(basketButton(page)).toHaveAccessibleName('Basket, 2 | £7.00');
     await scan(page);
 
     await page.getByRole('button', { name: 'Remove one Onion Bhajis' }).click();
@@ -351,4 +351,250 @@ test('a long category with headers, hidden and empty categories left out, one it
   await expect(lines(page)).toHaveText([/^1 x Dish 1\b.*£4\.00$/]);
   await goBack(page);
   await expect(page.getByRole('button', { name: 'Favourites' })).toHaveAccessibleName('Favourites');
+});
+
+test.describe('another menu', () => {
+  const group = (
+    label: string,
+    title: string,
+    min: number,
+    max: number,
+    multiple: number,
+    choices: [string, number][],
+  ) => ({
+    option_label: label,
+    option: {
+      option_title: title,
+      option_min: min,
+      option_max: max,
+      option_multiple: multiple,
+      optionsubs: choices.map(([option_name, option_price], i) => ({ id: i + 1, option_name, option_price, qty: 0 })),
+    },
+  });
+  const menu = {
+    category: [
+      {
+        id: 81,
+        category_name: 'Mains',
+        category_description: 'Cooked fresh, EVERY day',
+        hidden: 0,
+        item: [
+          {
+            id: 901,
+            cat_id: 81,
+            item_name: 'Plain Soup',
+            item_description: '<p>Soup of the day.</p>',
+            item_price: 3.25,
+            no_discount: 1,
+            subs: [],
+            sub_id: 0,
+            itemoption: [],
+            option_cycle: 0,
+          },
+          {
+            id: 902,
+            cat_id: 81,
+            item_name: 'Curry',
+            item_description: '<p>Slow cooked.</p>',
+            item_price: 6,
+            no_discount: 0,
+            subs: [
+              { id: 31, sub_name: 'Half', sub_price: 5.5, itemoptionsub: [] },
+              {
+                id: 32,
+                sub_name: 'Full',
+                sub_price: 8.25,
+                itemoptionsub: [
+                  group('Sides', 'Pick sides', 0, 2, 1, [
+                    ['Rice', 1.2],
+                    ['Naan', 0],
+                  ]),
+                ],
+              },
+            ],
+            sub_id: 0,
+            itemoption: [
+              group('Heat', 'How hot?', 1, 1, 0, [
+                ['Mild', 0],
+                ['Hot', 0.3],
+              ]),
+              group('Extras', 'Any extras?', 2, 3, 0, [
+                ['Onions', 0],
+                ['Peppers', 0.4],
+                ['Chillies', 0],
+                ['Lime', 0],
+              ]),
+            ],
+            option_cycle: 0,
+          },
+        ],
+      },
+    ],
+  };
+  const footerButton = (page: Page) => modal(page).locator('ion-footer').getByRole('button');
+  /** The footer button's own element, for its text (the native button inside shows it through a slot). */
+  const footerLabel = (page: Page) => modal(page).locator('ion-footer ion-button');
+  const footerPrice = (page: Page) => modal(page).locator('ion-footer .total');
+  const box = (page: Page, name: string) => modal(page).getByRole('checkbox', { name: new RegExp(`^${name}`) });
+
+  test('size, item groups then size groups, limits, labels and prices, then the line edited in place', async ({
+    page,
+    server,
+  }) => {
+    await server.state({ open: true, notifications: [], menu });
+    await openApp(page);
+    await openTab(page, 'Order food');
+    await expect(page.locator('app-order-page ion-list-header')).toHaveText('Menu');
+    await openCategory(page, 'Mains');
+    const category = page.locator('app-category-page');
+    await expect(category.locator('ion-list-header')).toHaveText(['Mains', 'Cooked fresh, EVERY day']);
+    const soup = category.locator('.item', { hasText: 'Plain Soup' });
+    const curry = category.locator('.item', { hasText: 'Curry' });
+    await expect(soup.getByText('Item NOT Discountable')).toBeVisible();
+    await expect(curry.getByText('Item NOT Discountable')).toHaveCount(0);
+    await expect(soup.locator('.from')).toHaveCount(0);
+    await expect(curry.locator('.item-price')).toHaveText(/^from\s*£6\.00$/);
+
+    await page.getByRole('button', { name: 'Add Plain Soup' }).click();
+    await page.getByRole('button', { name: 'Add Plain Soup' }).click();
+    await expect(basketLabel(page)).toHaveText('2 | £6.50');
+    // The accessible name carries the text that shows.
+    await expect(page.getByRole('button', { name: '2 | £6.50' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Add Curry' }).click();
+    await expect(modal(page).getByRole('radio')).toHaveText([/Half\s*£5\.50/, /Full\s*£8\.25/]);
+    await modal(page).getByRole('radio', { name: /Full/ }).click();
+    await modal(page).getByRole('button', { name: 'Add to basket' }).click();
+
+    await expect(modal(page).getByText('How hot?')).toBeVisible();
+    await expect(modal(page).getByText('Select options: Min 1 Max 1')).toBeVisible();
+    await expect(footerLabel(page)).toHaveText('Select 1 option');
+    await expect(footerButton(page)).toBeDisabled();
+    // The size's price, not the item's, and never both.
+    await expect(footerPrice(page)).toHaveText('£8.25');
+    await expect(box(page, 'Mild')).not.toContainText('£');
+    await box(page, 'Hot').click();
+    await expect(box(page, 'Mild')).toBeDisabled();
+    await expect(footerPrice(page)).toHaveText('£8.55');
+    await expect(footerLabel(page)).toHaveText('Next');
+    await footerButton(page).click();
+
+    await expect(modal(page).getByText('Any extras?')).toBeVisible();
+    await expect(modal(page).getByText('Select options: Min 2 Max 3')).toBeVisible();
+    await expect(footerLabel(page)).toHaveText('Select 2 options');
+    await expect(footerButton(page)).toBeDisabled();
+    await box(page, 'Onions').click();
+    await expect(footerLabel(page)).toHaveText('Select 1 option');
+    await expect(footerButton(page)).toBeDisabled();
+    await box(page, 'Peppers').click();
+    await box(page, 'Chillies').click();
+    await expect(box(page, 'Lime')).toBeDisabled();
+    await expect(footerLabel(page)).toHaveText('Next');
+    await footerButton(page).click();
+
+    // The size's group comes after the item's own.
+    await expect(modal(page).getByText('Pick sides')).toBeVisible();
+    await expect(footerLabel(page)).toHaveText('Skip extras');
+    await expect(footerButton(page)).toBeEnabled();
+    const rice = modal(page).getByRole('button', { name: 'Add Rice' });
+    const naan = modal(page).getByRole('button', { name: 'Add Naan' });
+    await rice.click();
+    await rice.click();
+    await expect(modal(page).locator('ion-item.chosen')).toHaveText([/2 x Rice\s*£2\.40/]);
+    await expect(naan).toBeDisabled();
+    await expect(rice).toBeDisabled();
+    await modal(page).getByRole('button', { name: 'Remove one Rice' }).click();
+    await expect(naan).toBeEnabled();
+    await naan.click();
+    await expect(modal(page).locator('ion-item.chosen')).toHaveText([/1 x Rice\s*£1\.20/, /^\s*1 x Naan\s*$/]);
+    await expect(footerPrice(page)).toHaveText('£10.15');
+    await footerButton(page).click();
+
+    await expect(modal(page).getByText('Selected Options')).toBeVisible();
+    await expect(modal(page).getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect(summaryRow(page, 'Heat')).toContainText('1 x Hot;');
+    await expect(summaryRow(page, 'Extras')).toContainText('1 x Onions; 1 x Peppers; 1 x Chillies;');
+    await expect(summaryRow(page, 'Sides')).toContainText('1 x Rice; 1 x Naan;');
+    await expect(footerLabel(page)).toHaveText('Add to basket');
+    await footerButton(page).click();
+
+    await expect(modal(page)).toHaveCount(0);
+    const line = curry.locator('.line');
+    await expect(line).toHaveCount(1);
+    await expect(line.locator('.line-title')).toHaveText('1 x Curry Full');
+    await expect(line.locator('.line-option')).toHaveText([
+      '+ 1 x Hot £0.30',
+      '+ 1 x Onions',
+      '+ 1 x Peppers £0.40',
+      '+ 1 x Chillies',
+      '+ 1 x Rice £1.20',
+      '+ 1 x Naan',
+    ]);
+    await expect(line.locator('.line-price')).toHaveText('£10.15');
+    await expect(basketLabel(page)).toHaveText('3 | £16.65');
+
+    // Editing: the summary first, no "Close"; a group opened again returns to the summary.
+    await line.getByRole('button', { name: /Edit/ }).click();
+    await expect(modal(page).getByText('Selected Options')).toBeVisible();
+    await expect(modal(page).getByRole('button', { name: 'Close' })).toHaveCount(0);
+    await summaryRow(page, 'Extras').click();
+    await expect(box(page, 'Onions')).toBeChecked();
+    await expect(box(page, 'Lime')).toBeDisabled();
+    await expect(footerLabel(page)).toHaveText('Next');
+    await box(page, 'Onions').click();
+    await box(page, 'Peppers').click();
+    await expect(footerLabel(page)).toHaveText('Select 1 option');
+    await expect(footerButton(page)).toBeDisabled();
+    await box(page, 'Lime').click();
+    await footerButton(page).click();
+    await expect(modal(page).getByText('Selected Options')).toBeVisible();
+    await expect(summaryRow(page, 'Extras')).toContainText('1 x Chillies; 1 x Lime;');
+    await footerButton(page).click();
+
+    await expect(modal(page)).toHaveCount(0);
+    await expect(line).toHaveCount(1);
+    await expect(line.locator('.line-option')).toHaveText([
+      '+ 1 x Hot £0.30',
+      '+ 1 x Chillies',
+      '+ 1 x Lime',
+      '+ 1 x Rice £1.20',
+      '+ 1 x Naan',
+    ]);
+    await expect(line.locator('.line-price')).toHaveText('£9.75');
+    await expect(basketLabel(page)).toHaveText('3 | £16.25');
+    await scan(page);
+  });
+
+  test('closed from the start: banners instead of the header, the alert on each entry, no ordering', async ({
+    page,
+    server,
+  }) => {
+    await server.state({
+      open: false,
+      menu,
+      notifications: [{ notification_type: 'secondary', title: 'Late Opening', body: 'we open at 6pm today' }],
+    });
+    await openApp(page);
+    await openTab(page, 'Order food');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Sorry - We Are Closed');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    const order = page.locator('app-order-page');
+    await expect(order.getByText('Late Opening - we open at 6pm today')).toBeVisible();
+    await expect(order.locator('ion-list-header')).toHaveCount(0);
+    await expect(order.locator('app-basket-button')).toHaveCount(0);
+
+    await openCategory(page, 'Mains');
+    const category = page.locator('app-category-page');
+    await expect(category.getByText('Late Opening - we open at 6pm today')).toBeVisible();
+    await expect(category.locator('ion-list-header')).toHaveText(['Cooked fresh, EVERY day']);
+    await expect(category.getByRole('button', { name: /^Add / })).toHaveCount(0);
+    await expect(category.locator('app-basket-button')).toHaveCount(0);
+    await expect(alert).toHaveCount(0);
+    await scan(page);
+
+    await goBack(page);
+    await expect(alert).toContainText('Sorry - We Are Closed');
+  });
 });

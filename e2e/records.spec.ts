@@ -56,7 +56,7 @@ test('a menu with missing lists and prices as text still lists, prices and adds'
   await expect(page.getByText('£4.50').first()).toBeVisible();
   await page.getByRole('button', { name: 'Add Price as text' }).click();
   await page.getByRole('button', { name: 'Add Price as text' }).click();
-  await expect(page.getByRole('button', { name: /^Basket,/ }).last()).toHaveAccessibleName('Basket, 2 items, £9.00');
+  await expect(page.getByRole('button', { name: /^Basket,/ }).last()).toHaveAccessibleName('Basket, 2 | £9.00');
   expect(errors).toEqual([]);
 });
 

@@ -20,6 +20,7 @@ import { CartServiceProvider } from '../../providers/cart-service';
     .basket-button {
       min-height: 44px;
       min-width: 44px;
+      text-transform: none;
     }
   `,
   changeDetection: ChangeDetectionStrategy.Default,
@@ -37,8 +38,8 @@ export class BasketButtonComponent {
     return items > 0 ? `${items} | ${formatMoney(total)}` : formatMoney(total);
   }
 
+  /** The visible text, after the word that says what the button is for. */
   protected accessibleName(): string {
-    const { items, total } = this.cart.basketTotal();
-    return `Basket, ${items} ${items === 1 ? 'item' : 'items'}, ${formatMoney(total)}`;
+    return `Basket, ${this.label()}`;
   }
 }

@@ -197,14 +197,14 @@ describe('OrderPage', () => {
     expect(fakes.overlays.alerts).toHaveLength(2);
     const button = el.querySelector('app-basket-button ion-button');
     expect(button?.textContent?.trim()).toBe('£0.00');
-    expect(ariaLabel(button)).toBe('Basket, 0 items, £0.00');
+    expect(ariaLabel(button)).toBe('Basket, £0.00');
 
     cart.add(item(1, 1, 4.5));
     cart.add(item(1, 1, 4.5));
     cart.add(item(2, 1, 3.5));
     await draw();
     expect(button?.textContent?.trim()).toBe('3 | £12.50');
-    expect(ariaLabel(button)).toBe('Basket, 3 items, £12.50');
+    expect(ariaLabel(button)).toBe('Basket, 3 | £12.50');
 
     // A failed check keeps the last answer.
     await enter();

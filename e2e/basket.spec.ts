@@ -168,6 +168,52 @@ test.describe('basket screen', () => {
     await expectAccessible(page);
   });
 
+  test('a business that only offers collection, without discount or service fee', async ({ page, server }) => {
+    await start(page, server, {
+      delivery: 0,
+      collection_time_from: 15,
+      collection_time_to: 25,
+      discount_col: 0,
+      discount_min_col: 0,
+      service_fee: 0,
+      collection_min: 5,
+    });
+    await basketWith(page, 'Starters', { 'Onion Bhajis': 2 });
+    const screen = basket(page);
+    await expect(screen.getByRole('radio')).toHaveCount(1);
+    await expect(screen.getByRole('radio', { name: /Collection/ })).toBeChecked();
+    await expect(screen.getByText('15 - 25 mins')).toBeVisible();
+    await expect(screen.getByPlaceholder('Enter postcode')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Go to checkout' })).toBeEnabled();
+    await expect(screen.getByText(/^Spend £/)).toHaveCount(0);
+    await expect(totalsRow(page, 'Discount')).toContainText('- £0.00');
+    await expect(totalsRow(page, 'Service charge')).toHaveCount(0);
+    await expect(totalsRow(page, 'Delivery fee')).toHaveCount(0);
+    await expect(totalsRow(page, 'TOTAL')).toContainText('£7.00');
+    await expect(screen.locator('.grand')).toHaveText('£7.00');
+
+    await screen.getByRole('button', { name: 'Remove one Onion Bhajis' }).click();
+    await expect(screen.getByRole('alert')).toHaveText('Minimum SUBTOTAL not reached');
+    await expect(screen.getByText('Minimum subtotal for Collection is £5.00')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Go to checkout' })).toBeDisabled();
+    await expectAccessible(page);
+  });
+
+  test('the opening check goes without the discount, "Check" with it', async ({ page, server }) => {
+    // £10.50 of food earns 10 % off delivery; the zone's minimum is £10.00 of the subtotal sent.
+    await logIn(page, server, [{ address: '2 Second St', city: 'Leeds', postcode: IN_ZONE, default_address: 1 }]);
+    await start(page, server, { discount_min: 10 });
+    await basketWith(page, 'Starters', { 'Onion Bhajis': 3 });
+    const screen = basket(page);
+    await expect(screen.getByRole('button', { name: 'Go to checkout' })).toBeEnabled();
+    await expect(totalsRow(page, 'Discount')).toContainText('- £1.05');
+    await expect(totalsRow(page, 'TOTAL')).toContainText('£11.45');
+
+    await screen.getByRole('button', { name: 'Check', exact: true }).click();
+    await expect(screen.getByRole('alert')).toHaveText('Minimum order for delivery to this area is £10.00');
+    await expect(screen.getByRole('button', { name: 'Go to checkout' })).toBeDisabled();
+  });
+
   test('a logged-out customer is asked to log in and lands on "My account"', async ({ page, server }) => {
     await start(page, server);
     await basketWith(page, 'Starters', { 'Onion Bhajis': 3 });

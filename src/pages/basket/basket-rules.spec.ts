@@ -379,6 +379,25 @@ describe('stale check replies', () => {
     expect(checkout.validBasket).toBe(true);
   });
 
+  it('leave the busy state up while a rule step started earlier has still to run', async () => {
+    const { checkout, rules, sent } = setup({ postcode: 'AB1 2CD', lines: [line(25)] });
+    rules.setSaleType();
+    vi.advanceTimersByTime(100);
+    rules.setSaleType();
+    vi.advanceTimersByTime(RULE_DELAY_MS - 100);
+    expect(sent.length).toBe(1);
+    sent[0].reply(verdict(true, 2));
+    await settle();
+    expect(checkout.processing).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(sent.length).toBe(2);
+    expect(checkout.processing).toBe(false);
+    expect(checkout.validBasket).toBe(false);
+    sent[1].reply(verdict(true, 2));
+    await settle();
+    expect(checkout.validBasket).toBe(true);
+  });
+
   it('are not applied after the screen has gone', async () => {
     const { checkout, rules, sent } = setup({ postcode: 'AB1 2CD', lines: [line(25)] });
     rules.verifyDeliveryBasket();

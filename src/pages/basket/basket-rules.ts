@@ -85,6 +85,7 @@ export function defaultPostcode(customer: Customer | null | undefined): string |
  *
  * A check reply is applied only while it answers the latest check of a delivery order for the
  * postcode still entered: any rule step, newer check or postcode edit makes earlier replies stale.
+ * A rule step still to run keeps the busy state up, whatever a reply says.
  */
 export class BasketRules {
   /** Bumped whenever replies to the checks sent so far lose their meaning. */
@@ -247,7 +248,7 @@ export class BasketRules {
     if (!this.isCurrent(generation)) return;
     const checkout = this.checkout;
     this.awaiting = false;
-    checkout.processing = false;
+    checkout.processing = this.pendingSteps > 0;
     const verdict = (reply as { checkout?: CheckoutVerdict } | null)?.checkout;
     if (verdict === null || typeof verdict !== 'object') {
       this.log.warn('checkoutVerify: reply without a verdict dropped', reply);
@@ -264,7 +265,7 @@ export class BasketRules {
   private checkFailed(generation: number): void {
     if (!this.isCurrent(generation)) return;
     this.awaiting = false;
-    this.checkout.processing = false;
+    this.checkout.processing = this.pendingSteps > 0;
     this.checkout.validBasket = false;
     this.checkout.errorStr = CHECK_FAILED;
   }

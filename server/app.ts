@@ -116,6 +116,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return payload;
   });
 
+  // The app on a phone runs at its web view's own origin (https://localhost, capacitor://localhost),
+  // not at this server's: the API and the card field's token endpoint answer other origins too.
+  // Credentials travel in headers, never in cookies, so any origin may be told yes.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (!isApiPath(path) && path !== '/card-field/tokens') return;
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string') return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT');
+      reply.header('access-control-allow-headers', 'Authorization, ApiKey, Content-Type');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (!isApiPath(path)) return;

@@ -17,13 +17,16 @@ const REQUIRED = [
   'platformSite',
 ];
 
+/** Members a settings file may leave out: a real business's build against its own API host. */
+const DEFAULTS = { apiBase: '', cardField: 'provider', mapsBase: 'https://maps.googleapis.com' };
+
 export function settingsPath() {
   return resolve(root, process.env.SETTINGS || 'settings/demo.json');
 }
 
 export function readSettings(path = settingsPath()) {
   if (!existsSync(path)) throw new Error(`Settings file not found: ${path}`);
-  const settings = JSON.parse(readFileSync(path, 'utf8'));
+  const settings = { ...DEFAULTS, ...JSON.parse(readFileSync(path, 'utf8')) };
   const missing = REQUIRED.filter((key) => typeof settings[key] !== 'string');
   if (missing.length) throw new Error(`Settings file ${path} lacks: ${missing.join(', ')}`);
   if (settings.cardField !== 'provider' && settings.cardField !== 'stand-in') {

@@ -26,12 +26,15 @@ const TEXT_MEMBERS = [
   'platformSite',
 ] as const;
 
+/** Members a settings file may leave out, as the app's build fills them in. */
+const DEFAULTS = { apiBase: '', cardField: 'provider', mapsBase: 'https://maps.googleapis.com' };
+
 /** Checks the shape of a parsed settings file; the server must not start on half a file. */
 export function parseSettings(value: unknown): Settings {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new Error('The settings file must hold a JSON object');
   }
-  const record = value as Record<string, unknown>;
+  const record: Record<string, unknown> = { ...DEFAULTS, ...(value as Record<string, unknown>) };
   for (const member of TEXT_MEMBERS) {
     if (typeof record[member] !== 'string') {
       throw new Error(`The settings member "${member}" must be a text`);

@@ -41,7 +41,8 @@ function buildAll() {
   const blank = spawnSync(process.execPath, [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'blank'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // The same chunk merging as the app's build (scripts/build.mjs), so both are built alike.
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (blank.status !== 0) process.exit(1);
 }

@@ -47,6 +47,11 @@ export class TabShell implements TabShellControl {
     open?: { index: number; screen: ScreenRef; params?: ScreenParams; done: () => void; failed: (e: unknown) => void };
   } = {};
 
+  /** The tab a link asked for before the shell was shown; the shell starts on it. */
+  initialTab(): number {
+    return this.pending.open?.index ?? this.pending.index ?? 0;
+  }
+
   attach(shell: TabShellControl): void {
     this.shell = shell;
     if (this.pending.index !== undefined) shell.selectTab(this.pending.index);

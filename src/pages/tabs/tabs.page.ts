@@ -11,6 +11,8 @@ interface ViewLike {
   element?: HTMLElement;
 }
 
+const STACK_MOVE_LIMIT_MS = 2000;
+
 function lifecycle(view: ViewLike | undefined, name: string): void {
   view?.element?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
 }
@@ -36,8 +38,12 @@ export class TabsPage implements OnInit, TabShellControl {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly rooted = new Map<number, Promise<void>>();
   private switching: Promise<void> = Promise.resolve();
+  /** Stacks in the middle of a push or pop (a back button's included), until it ends. */
+  private readonly changing = new Map<number, { done: Promise<void>; end: () => void }>();
 
   ngOnInit(): void {
+    // A link may name another tab: the shell starts there, and Home is rooted when first shown.
+    this.selected = this.shell.initialTab();
     this.shell.attach(this);
     // The stacks exist once the view is drawn; the first tab gets its root straight away.
     queueMicrotask(() => {
@@ -72,6 +78,25 @@ export class TabsPage implements OnInit, TabShellControl {
     await this.navs()[index].push(await resolveScreen(screen), params);
   }
 
+  protected stackWillChange(index: number): void {
+    if (this.changing.has(index)) return;
+    let end: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (end = resolve));
+    this.changing.set(index, { done, end });
+  }
+
+  protected stackDidChange(index: number): void {
+    this.changing.get(index)?.end();
+    this.changing.delete(index);
+  }
+
+  /** Waits for the stacks' moves to end, so the screens told of a switch are those that stay on top. */
+  private settled(...indexes: number[]): Promise<unknown> {
+    const moves = indexes.map((index) => this.changing.get(index)?.done ?? Promise.resolve());
+    // A move that fails never says it ended; a switch does not wait for ever on it.
+    return Promise.race([Promise.all(moves), new Promise((resolve) => setTimeout(resolve, STACK_MOVE_LIMIT_MS))]);
+  }
+
   protected tabName(index: number): string {
     return `tab${index}`;
   }
@@ -85,6 +110,7 @@ export class TabsPage implements OnInit, TabShellControl {
   private async switchTo(index: number): Promise<void> {
     const from = this.selected;
     if (from === index) return;
+    await this.settled(from, index);
     const navs = this.navs();
     const leaving = (await navs[from]?.getActive()) as ViewLike | undefined;
     const firstVisit = !this.rooted.has(index);

@@ -11,6 +11,16 @@ export class SaleRefusal extends Error {}
 /** Line prices and discounts are unrounded on both sides: only float noise may differ. */
 const SAME_MONEY = 0.005;
 
+/** Whole pence of an amount, rounded as the app rounds money. */
+export function pence(amount: number): number {
+  return Math.round((amount + Number.EPSILON) * 100);
+}
+
+/** Amounts are held against thresholds and minimums in whole pence, as the customer reads them. */
+export function belowInPence(amount: number, limit: number): boolean {
+  return pence(amount) < pence(limit);
+}
+
 export function isSet(flag: unknown): boolean {
   if (typeof flag === 'string') return flag.length > 0 && flag !== '0';
   return Boolean(flag);
@@ -55,6 +65,7 @@ function findMenuItem(menu: { category: JsonRecord[] }, id: unknown): JsonRecord
 interface ChosenOption {
   name: string;
   qty: number;
+  price: unknown;
 }
 
 function readOptions(text: string, itemName: string): ChosenOption[] {
@@ -72,7 +83,7 @@ function readOptions(text: string, itemName: string): ChosenOption[] {
     if (typeof name !== 'string' || typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 99) {
       throw new SaleRefusal(`The choices for ${itemName} could not be read.`);
     }
-    return { name, qty };
+    return { name, qty, price: record['optionPrice'] };
   });
 }
 
@@ -108,11 +119,32 @@ export function priceLine(line: JsonRecord, menu: { category: JsonRecord[] }): P
     if (chosen.length > 0 && qty !== 1) throw new SaleRefusal(`${name} with choices must be ordered one at a time.`);
     const counts = groups.map(() => 0);
     const taken = new Set<string>();
+    const offers = (group: JsonRecord, choice: string) =>
+      asRecords(group['optionsubs']).some((c) => c['option_name'] === choice);
+    // The choices come group by group, in walk order. A name that two groups share (such as
+    // "No thanks") belongs to the first group, from the one the previous choice came from, that
+    // can still take it: not full, and for a tick-box group not ticked already; one whose price
+    // for it is the price sent is preferred.
+    let fromGroup = 0;
+    const canTake = (index: number, option: ChosenOption) => {
+      const group = groups[index];
+      const max = num(group['option_max']) || 0;
+      if (max > 0 && counts[index] + option.qty > max) return false;
+      return isSet(group['option_multiple']) || !taken.has(`${index}:${option.name}`);
+    };
+    const priceIn = (index: number, choice: string) =>
+      num(asRecords(groups[index]['optionsubs']).find((c) => c['option_name'] === choice)?.['option_price']);
     for (const option of chosen) {
-      const groupIndex = groups.findIndex((group) =>
-        asRecords(group['optionsubs']).some((c) => c['option_name'] === option.name),
-      );
+      const open = groups
+        .map((_, index) => index)
+        .filter((index) => index >= fromGroup && offers(groups[index], option.name) && canTake(index, option));
+      const sentPrice = num(option.price);
+      const groupIndex =
+        open.find((index) => Math.abs(priceIn(index, option.name) - sentPrice) <= SAME_MONEY) ??
+        open[0] ??
+        groups.findIndex((group) => offers(group, option.name));
       if (groupIndex < 0) throw new SaleRefusal(`${option.name} is not a choice for ${name}.`);
+      fromGroup = groupIndex;
       const group = groups[groupIndex];
       const choiceRecord = asRecords(group['optionsubs']).find((c) => c['option_name'] === option.name)!;
       if (!isSet(group['option_multiple'])) {
@@ -192,7 +224,7 @@ function saleAmountOf(value: unknown): number {
 function discountOn(amount: number, threshold: unknown, percent: unknown): number {
   const min = num(threshold) || 0;
   const rate = num(percent) || 0;
-  return amount >= min && rate > 0 ? (amount / 100) * rate : 0;
+  return !belowInPence(amount, min) && rate > 0 ? (amount / 100) * rate : 0;
 }
 
 /**
@@ -234,22 +266,20 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
       ? discountOn(discountable, business['discount_min'], business['discount'])
       : discountOn(discountable, business['discount_min_col'], business['discount_col']);
   // A promotion takes a percentage of the whole basket, items left out of discounts included,
-  // in place of the delivery or collection discount.
-  let promotionDiscount: number | undefined;
-  const code = sale['promoCode'];
-  if (typeof code === 'string' && code !== '') {
-    for (const promotion of asRecords(business['promotions'])) {
-      if (typeof promotion['code'] === 'string' && promotion['code'].toUpperCase() === code.toUpperCase()) {
-        promotionDiscount = (total / 100) * (num(promotion['discount']) || 0);
-      }
-    }
-  }
+  // in place of the delivery or collection discount. The code field is not proof of which one was
+  // applied: a code that matches nothing leaves the discount of one applied before, so the
+  // discount may be that of any of the business's promotions.
+  const promotionDiscounts = asRecords(business['promotions'])
+    .filter((promotion) => typeof promotion['code'] === 'string' && promotion['code'] !== '')
+    .map((promotion) => (total / 100) * (num(promotion['discount']) || 0));
   const sentDiscount = num(sale['discount']);
-  const discount = [serviceDiscount, promotionDiscount].find(
-    (candidate) => candidate !== undefined && Math.abs(candidate - sentDiscount) <= SAME_MONEY,
+  const matched = [serviceDiscount, ...promotionDiscounts].find(
+    (candidate) => Math.abs(candidate - sentDiscount) <= SAME_MONEY,
   );
-  if (discount === undefined)
+  if (matched === undefined)
     throw new SaleRefusal('The discount on this order is not valid. Please check your basket.');
+  // The amount is worked out from the app's own figure, so both sides round the same number.
+  const discount = sentDiscount;
 
   let deliveryFee = 0;
   if (saleType === 1) {
@@ -262,7 +292,7 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
     const zone = outward ? ctx.zone(outward) : undefined;
     if (!zone) throw new SaleRefusal(`Sorry, we do not deliver to ${postcode}`);
     // The minimum is on the basket's value, as the basket's own check sends it.
-    if (total < zone.minimum) {
+    if (belowInPence(total, zone.minimum)) {
       throw new SaleRefusal(`Minimum order for delivery to this area is ${pounds(zone.minimum)}`);
     }
     deliveryFee = zone.fee;
@@ -271,7 +301,7 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
     }
   } else {
     const minimum = num(business['collection_min']) || 0;
-    if (total - serviceDiscount < minimum) {
+    if (belowInPence(total - serviceDiscount, minimum)) {
       throw new SaleRefusal(`Minimum subtotal for Collection is ${pounds(minimum)}`);
     }
   }
@@ -297,7 +327,10 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
   }
   if (amount < 0) throw new SaleRefusal('The order total cannot be below £0.00.');
 
-  const pointsEarned = loyaltyOn ? Math.floor(total - discount) * (num(business['loyalty_points_value']) || 0) : 0;
+  const pointsEarned = loyaltyOn
+    ? // Whole pounds, rounded down; the tiny allowance keeps float noise (20.999…98) from costing a pound.
+      Math.floor(total - discount + 1e-9) * (num(business['loyalty_points_value']) || 0)
+    : 0;
   return {
     customer,
     saleType,

@@ -159,14 +159,69 @@ describe('discounts, fees and points', () => {
       saleAmount: '19.49',
     });
     expect(unapplied.body['code']).toBe(201);
-    const unknown = await sell({
+    // A code that matched nothing after WELCOME10 was applied leaves its discount in force.
+    const unknownAfterApplied = await sell({
       saleitem: lines,
       subtotal: 18.99,
       promoCode: 'NOPE',
       discount: 1.899,
       saleAmount: '17.59',
     });
-    expect(unknown.body['code']).toBe(400);
+    expect(unknownAfterApplied.body['code']).toBe(201);
+    // No promotion takes 20 % off.
+    const invented = await sell({
+      saleitem: lines,
+      subtotal: 18.99,
+      promoCode: 'NOPE',
+      discount: 3.798,
+      saleAmount: '15.69',
+    });
+    expect(invented.body['code']).toBe(400);
+    expect(invented.body['error']['message']).toBe(
+      'The discount on this order is not valid. Please check your basket.',
+    );
+  });
+
+  describe('thresholds held in whole pence, as the basket screen holds them', () => {
+    // Three cans at 1.20 add up to 3.5999999999999996, which is £3.60 to the penny.
+    const threeCans = 1.2 * 3;
+    const cans = () => [line(501, 'Cola (can)', threeCans, { itemQty: 3 })];
+    const setBusiness = (business: Record<string, unknown>) =>
+      app.inject({ method: 'POST', url: '/__test/state', payload: { business } });
+
+    it.each([
+      ['a collection discount from £3.60', { discount_min_col: 3.6, discount_col: 15, collection_min: 0 }, 15],
+      ['a collection minimum of £3.60', { discount_min_col: 100, collection_min: 3.6 }, 0],
+    ])('%s is reached by £3.60 of lines', async (_, business, percent) => {
+      await setBusiness(business);
+      const discount = (threeCans / 100) * percent;
+      const amount = (threeCans - discount + 0.5).toFixed(2);
+      const reply = await sell({ saleitem: cans(), subtotal: threeCans, discount, saleAmount: amount });
+      expect(reply.body['code']).toBe(201);
+      // A penny off that total is still refused.
+      const off = await sell({
+        saleitem: cans(),
+        subtotal: threeCans,
+        discount,
+        saleAmount: (Number(amount) + 0.01).toFixed(2),
+      });
+      expect(off.body['code']).toBe(400);
+    });
+
+    it('gives no discount a penny below the threshold', async () => {
+      await setBusiness({ discount_min_col: 3.61, discount_col: 15, collection_min: 0 });
+      const withDiscount = await sell({
+        saleitem: cans(),
+        subtotal: threeCans,
+        discount: (threeCans / 100) * 15,
+        saleAmount: '3.56',
+      });
+      expect(withDiscount.body['error']['message']).toBe(
+        'The discount on this order is not valid. Please check your basket.',
+      );
+      const without = await sell({ saleitem: cans(), subtotal: threeCans, discount: 0, saleAmount: '4.10' });
+      expect(without.body['code']).toBe(201);
+    });
   });
 
   it('redeems points once the customer holds more than the redemption, and moves the balance', async () => {
@@ -271,6 +326,70 @@ describe('lines checked against the menu', () => {
     expect(reply.status).toBe(200);
     expect(reply.body['code']).toBe(400);
     expect(reply.body['error']['message']).toBe(message);
+  });
+
+  describe('a choice name that two groups share', () => {
+    const choice = (option_name: string, option_price: number) => ({ option_name, option_price, qty: 0 });
+    const group = (option_title: string, choices: ReturnType<typeof choice>[]) => ({
+      option_label: option_title,
+      option: { option_title, option_min: 1, option_max: 1, option_multiple: 0, optionsubs: choices },
+    });
+    const menu = {
+      category: [
+        {
+          id: 90,
+          category_name: 'Boxes',
+          category_description: '',
+          hidden: 0,
+          item: [
+            {
+              id: 901,
+              cat_id: 90,
+              item_name: 'Snack Box',
+              item_description: '',
+              item_price: 5,
+              no_discount: 0,
+              subs: [],
+              sub_id: 0,
+              itemoption: [
+                group('Dip', [choice('Garlic', 0.6), choice('No thanks', 0)]),
+                group('Side', [choice('Fries', 1.5), choice('Garlic', 0.4), choice('No thanks', 0)]),
+              ],
+              option_cycle: 0,
+              item_print_order: 1,
+            },
+          ],
+        },
+      ],
+    };
+
+    it.each([
+      ['a free choice taken in both', 'No thanks', 0, 'No thanks', 0, 5],
+      ['a choice priced differently in each', 'Garlic', 0.6, 'Garlic', 0.4, 6],
+      ['the first group full before the shared name', 'No thanks', 0, 'Garlic', 0.4, 5.4],
+    ])('prices %s', async (_, first, firstPrice, second, secondPrice, price) => {
+      await app.inject({
+        method: 'POST',
+        url: '/__test/state',
+        payload: { menu, business: { collection_min: 0, discount_min_col: 100 } },
+      });
+      const box = line(901, 'Snack Box', price, {
+        options: [
+          { name: first, price: firstPrice },
+          { name: second, price: secondPrice },
+        ],
+      });
+      const reply = await sell({ saleitem: [box], subtotal: price, saleAmount: (price + 0.5).toFixed(2) });
+      expect(reply.body['error']?.['message'] ?? reply.body['code']).toBe(201);
+      const pennyOff = await sell({
+        saleitem: [{ ...box, finalPrice: price - 0.01 }],
+        subtotal: price - 0.01,
+        saleAmount: (price + 0.49).toFixed(2),
+      });
+      expect(pennyOff.body['error']['message']).toBe(
+        `The price of Snack Box is now £${price.toFixed(2)}. Please remove it from your basket and add it again.`,
+      );
+    });
   });
 
   it('prices a size’s own groups after the item’s, and free choices at nothing', async () => {

@@ -270,7 +270,7 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
   // applied: a code that matches nothing leaves the discount of one applied before, so the
   // discount may be that of any of the business's promotions.
   const promotionDiscounts = asRecords(business['promotions'])
-    .filter((promotion) => typeof promotion['code'] === 'string' && promotion['code'] !== '')
+    .filter((promotion) => String(promotion['code'] ?? '') !== '')
     .map((promotion) => (total / 100) * (num(promotion['discount']) || 0));
   const sentDiscount = num(sale['discount']);
   const matched = [serviceDiscount, ...promotionDiscounts].find(

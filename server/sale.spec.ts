@@ -224,6 +224,46 @@ describe('discounts, fees and points', () => {
     });
   });
 
+  it('earns points on the whole pounds of the order, not on the float noise of its sum', async () => {
+    const item = (id: number, item_price: number) => ({
+      id,
+      cat_id: 91,
+      item_name: `Sweet ${id}`,
+      item_description: '',
+      item_price,
+      no_discount: 0,
+      subs: [],
+      sub_id: 0,
+      itemoption: [],
+      option_cycle: 0,
+    });
+    const menu = {
+      category: [
+        {
+          id: 91,
+          category_name: 'Sweets',
+          category_description: '',
+          hidden: 0,
+          item: [item(911, 0.2), item(912, 0.7), item(913, 0.1)],
+        },
+      ],
+    };
+    await app.inject({
+      method: 'POST',
+      url: '/__test/state',
+      payload: { menu, business: { collection_min: 0, discount_min_col: 100 } },
+    });
+    // 0.2 + 0.7 + 0.1 adds up to 0.9999999999999999: one whole pound.
+    const total = 0.2 + 0.7 + 0.1;
+    const reply = await sell({
+      saleitem: [line(911, 'Sweet 911', 0.2), line(912, 'Sweet 912', 0.7), line(913, 'Sweet 913', 0.1)],
+      subtotal: total,
+      saleAmount: '1.50',
+    });
+    expect(reply.body['code']).toBe(201);
+    expect(reply.body['data']['sale']['points_earned']).toBe(10);
+  });
+
   it('redeems points once the customer holds more than the redemption, and moves the balance', async () => {
     const order = { saleitem: [line(302, 'Veggie Burger', 12, { itemQty: 2 })], subtotal: 12, redeem: true };
     const first = await sell({ ...order, saleAmount: '7.50' });

@@ -87,6 +87,64 @@ function readOptions(text: string, itemName: string): ChosenOption[] {
   });
 }
 
+function offersChoice(group: JsonRecord, choice: string): boolean {
+  return asRecords(group['optionsubs']).some((c) => c['option_name'] === choice);
+}
+
+function choicePrice(group: JsonRecord, choice: string): number {
+  return num(asRecords(group['optionsubs']).find((c) => c['option_name'] === choice)?.['option_price']);
+}
+
+/** Steps the search below may take: enough for any real item, bounded for any body. */
+const ASSIGNMENT_STEPS = 5000;
+
+/**
+ * Puts each chosen option in a group: groups in walk order (the app sends the choices group by
+ * group), each within its maximum, a tick box at most once, every minimum reached, a group whose
+ * price is the price sent tried first. Undefined when no such placing is found.
+ */
+function assignGroups(chosen: ChosenOption[], groups: JsonRecord[]): number[] | undefined {
+  const counts = groups.map(() => 0);
+  const taken = new Set<string>();
+  const placed: number[] = [];
+  let steps = 0;
+  const place = (i: number, from: number): boolean => {
+    if (++steps > ASSIGNMENT_STEPS) return false;
+    if (i === chosen.length) {
+      return groups.every((group, index) => counts[index] >= (num(group['option_min']) || 0));
+    }
+    const option = chosen[i];
+    const sent = num(option.price);
+    const candidates = groups
+      .map((_, index) => index)
+      .filter((index) => {
+        const group = groups[index];
+        if (index < from || !offersChoice(group, option.name)) return false;
+        const max = num(group['option_max']) || 0;
+        if (max > 0 && counts[index] + option.qty > max) return false;
+        return isSet(group['option_multiple']) || (option.qty === 1 && !taken.has(`${index}:${option.name}`));
+      })
+      .sort(
+        (a, b) =>
+          Number(Math.abs(choicePrice(groups[b], option.name) - sent) <= SAME_MONEY) -
+          Number(Math.abs(choicePrice(groups[a], option.name) - sent) <= SAME_MONEY),
+      );
+    for (const index of candidates) {
+      const key = `${index}:${option.name}`;
+      const fresh = !taken.has(key);
+      counts[index] += option.qty;
+      taken.add(key);
+      placed.push(index);
+      if (place(i + 1, index)) return true;
+      placed.pop();
+      if (fresh) taken.delete(key);
+      counts[index] -= option.qty;
+    }
+    return false;
+  };
+  return place(0, 0) ? placed : undefined;
+}
+
 /** Prices one sale line from the menu: its size (or the item), then each chosen option. */
 export function priceLine(line: JsonRecord, menu: { category: JsonRecord[] }): PricedLine {
   const sentName = typeof line['itemName'] === 'string' ? line['itemName'] : 'An item';
@@ -119,12 +177,10 @@ export function priceLine(line: JsonRecord, menu: { category: JsonRecord[] }): P
     if (chosen.length > 0 && qty !== 1) throw new SaleRefusal(`${name} with choices must be ordered one at a time.`);
     const counts = groups.map(() => 0);
     const taken = new Set<string>();
-    const offers = (group: JsonRecord, choice: string) =>
-      asRecords(group['optionsubs']).some((c) => c['option_name'] === choice);
-    // The choices come group by group, in walk order. A name that two groups share (such as
-    // "No thanks") belongs to the first group, from the one the previous choice came from, that
-    // can still take it: not full, and for a tick-box group not ticked already; one whose price
-    // for it is the price sent is preferred.
+    // The choices come group by group, in walk order, so a name that two groups share (such as
+    // "No thanks") is placed in the group that can take it. When no placing keeps every rule,
+    // each choice goes to the first group that can still take it, and the rules say what is wrong.
+    const assigned = assignGroups(chosen, groups);
     let fromGroup = 0;
     const canTake = (index: number, option: ChosenOption) => {
       const group = groups[index];
@@ -132,17 +188,16 @@ export function priceLine(line: JsonRecord, menu: { category: JsonRecord[] }): P
       if (max > 0 && counts[index] + option.qty > max) return false;
       return isSet(group['option_multiple']) || !taken.has(`${index}:${option.name}`);
     };
-    const priceIn = (index: number, choice: string) =>
-      num(asRecords(groups[index]['optionsubs']).find((c) => c['option_name'] === choice)?.['option_price']);
-    for (const option of chosen) {
+    for (const [position, option] of chosen.entries()) {
       const open = groups
         .map((_, index) => index)
-        .filter((index) => index >= fromGroup && offers(groups[index], option.name) && canTake(index, option));
+        .filter((index) => index >= fromGroup && offersChoice(groups[index], option.name) && canTake(index, option));
       const sentPrice = num(option.price);
       const groupIndex =
-        open.find((index) => Math.abs(priceIn(index, option.name) - sentPrice) <= SAME_MONEY) ??
+        assigned?.[position] ??
+        open.find((index) => Math.abs(choicePrice(groups[index], option.name) - sentPrice) <= SAME_MONEY) ??
         open[0] ??
-        groups.findIndex((group) => offers(group, option.name));
+        groups.findIndex((group) => offersChoice(group, option.name));
       if (groupIndex < 0) throw new SaleRefusal(`${option.name} is not a choice for ${name}.`);
       fromGroup = groupIndex;
       const group = groups[groupIndex];

@@ -370,9 +370,22 @@ describe('lines checked against the menu', () => {
 
   describe('a choice name that two groups share', () => {
     const choice = (option_name: string, option_price: number) => ({ option_name, option_price, qty: 0 });
-    const group = (option_title: string, choices: ReturnType<typeof choice>[]) => ({
+    const group = (option_title: string, choices: ReturnType<typeof choice>[], option_min = 1) => ({
       option_label: option_title,
-      option: { option_title, option_min: 1, option_max: 1, option_multiple: 0, optionsubs: choices },
+      option: { option_title, option_min, option_max: 1, option_multiple: 0, optionsubs: choices },
+    });
+    const box = (id: number, item_name: string, itemoption: ReturnType<typeof group>[]) => ({
+      id,
+      cat_id: 90,
+      item_name,
+      item_description: '',
+      item_price: 5,
+      no_discount: 0,
+      subs: [],
+      sub_id: 0,
+      itemoption,
+      option_cycle: 0,
+      item_print_order: 1,
     });
     const menu = {
       category: [
@@ -382,53 +395,90 @@ describe('lines checked against the menu', () => {
           category_description: '',
           hidden: 0,
           item: [
-            {
-              id: 901,
-              cat_id: 90,
-              item_name: 'Snack Box',
-              item_description: '',
-              item_price: 5,
-              no_discount: 0,
-              subs: [],
-              sub_id: 0,
-              itemoption: [
-                group('Dip', [choice('Garlic', 0.6), choice('No thanks', 0)]),
-                group('Side', [choice('Fries', 1.5), choice('Garlic', 0.4), choice('No thanks', 0)]),
-              ],
-              option_cycle: 0,
-              item_print_order: 1,
-            },
+            box(901, 'Snack Box', [
+              group('Dip', [choice('Garlic', 0.6), choice('No thanks', 0)]),
+              group('Side', [choice('Fries', 1.5), choice('Garlic', 0.4), choice('No thanks', 0)]),
+            ]),
+            // An optional group before a required one, both offering the same choice.
+            box(902, 'Dip Box', [
+              group('Extra dip', [choice('Garlic', 0.6)], 0),
+              group('Dip', [choice('Garlic', 0.6), choice('No thanks', 0)]),
+            ]),
           ],
         },
       ],
     };
 
-    it.each([
-      ['a free choice taken in both', 'No thanks', 0, 'No thanks', 0, 5],
-      ['a choice priced differently in each', 'Garlic', 0.6, 'Garlic', 0.4, 6],
-      ['the first group full before the shared name', 'No thanks', 0, 'Garlic', 0.4, 5.4],
-    ])('prices %s', async (_, first, firstPrice, second, secondPrice, price) => {
+    type Chosen = { name: string; price: number }[];
+    it.each<[string, number, string, Chosen, number]>([
+      [
+        'a free choice taken in both',
+        901,
+        'Snack Box',
+        [
+          { name: 'No thanks', price: 0 },
+          { name: 'No thanks', price: 0 },
+        ],
+        5,
+      ],
+      [
+        'a choice priced differently in each',
+        901,
+        'Snack Box',
+        [
+          { name: 'Garlic', price: 0.6 },
+          { name: 'Garlic', price: 0.4 },
+        ],
+        6,
+      ],
+      [
+        'the first group full before the shared name',
+        901,
+        'Snack Box',
+        [
+          { name: 'No thanks', price: 0 },
+          { name: 'Garlic', price: 0.4 },
+        ],
+        5.4,
+      ],
+      ['a shared choice that only the required group can have', 902, 'Dip Box', [{ name: 'Garlic', price: 0.6 }], 5.6],
+      [
+        'a shared choice taken in both',
+        902,
+        'Dip Box',
+        [
+          { name: 'Garlic', price: 0.6 },
+          { name: 'Garlic', price: 0.6 },
+        ],
+        6.2,
+      ],
+    ])('prices %s', async (_, id, itemName, options, price) => {
       await app.inject({
         method: 'POST',
         url: '/__test/state',
         payload: { menu, business: { collection_min: 0, discount_min_col: 100 } },
       });
-      const box = line(901, 'Snack Box', price, {
-        options: [
-          { name: first, price: firstPrice },
-          { name: second, price: secondPrice },
-        ],
-      });
-      const reply = await sell({ saleitem: [box], subtotal: price, saleAmount: (price + 0.5).toFixed(2) });
+      const sold = line(id, itemName, price, { options });
+      const reply = await sell({ saleitem: [sold], subtotal: price, saleAmount: (price + 0.5).toFixed(2) });
       expect(reply.body['error']?.['message'] ?? reply.body['code']).toBe(201);
       const pennyOff = await sell({
-        saleitem: [{ ...box, finalPrice: price - 0.01 }],
+        saleitem: [{ ...sold, finalPrice: price - 0.01 }],
         subtotal: price - 0.01,
         saleAmount: (price + 0.49).toFixed(2),
       });
       expect(pennyOff.body['error']['message']).toBe(
-        `The price of Snack Box is now £${price.toFixed(2)}. Please remove it from your basket and add it again.`,
+        `The price of ${itemName} is now £${price.toFixed(2)}. Please remove it from your basket and add it again.`,
       );
+    });
+
+    it('still refuses a required group left without a choice', async () => {
+      await app.inject({ method: 'POST', url: '/__test/state', payload: { menu } });
+      const reply = await sell({
+        saleitem: [line(902, 'Dip Box', 5, { options: [] })],
+        subtotal: 5,
+        saleAmount: '5.50',
+      });
+      expect(reply.body['error']['message']).toBe('Please choose 1 for "Dip" on Dip Box.');
     });
   });
 

@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createCheckout } from '../src/models/checkout.ts';
+import { saleBody } from '../src/providers/account-service/renaming.ts';
+import { api, login, testServer } from './test-support.ts';
+
+/**
+ * Sales as the app's client puts them on the wire: basket lines made from the menu records the
+ * server sent, the order record with its initial values, and the client's key renaming.
+ */
+
+type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+let app: FastifyInstance;
+let customer: Awaited<ReturnType<typeof login>>;
+let menu: Rec;
+let business: Rec;
+
+beforeEach(async () => {
+  ({ app } = await testServer());
+  customer = await login(app);
+  menu = (await api(app, 'GET', '/menu/get')).body;
+  business = (await api(app, 'GET', '/business')).body;
+});
+afterEach(async () => {
+  await app.close();
+});
+
+function menuItem(id: number): Rec {
+  for (const category of menu['category'])
+    for (const item of category.item) if (item.id === id) return structuredClone(item);
+  throw new Error(`no item ${id}`);
+}
+
+/** A configured line: size, then units of named choices, priced as the basket prices it. */
+function configured(id: number, subId: number, units: Record<string, number>, qty = 1): Rec {
+  const item = menuItem(id);
+  item['sub_id'] = subId;
+  const size = item['subs'].find((sub: Rec) => sub['id'] === subId);
+  if (size) item['itemoption'] = [...item['itemoption'], ...size['itemoptionsub']];
+  const selected: Rec[] = [];
+  let price = size ? size['sub_price'] * qty : item['item_price'] * qty;
+  for (const link of item['itemoption']) {
+    for (const choice of link.option.optionsubs) {
+      const n = units[choice.option_name] ?? 0;
+      if (n > 0) {
+        choice.qty = n;
+        if (!link.option.option_multiple) choice.checked = true;
+        price += n * choice.option_price;
+        selected.push(choice);
+      }
+    }
+  }
+  if (item['itemoption'].length > 0) item['options_selected'] = selected;
+  item['qty'] = qty;
+  item['final_price'] = price;
+  return item;
+}
+
+function order(lines: Rec[], members: Rec = {}): Rec {
+  const checkout: Rec = createCheckout();
+  checkout['saleitem'] = lines;
+  let total = 0;
+  let discountable = 0;
+  for (const line of lines) {
+    total += line['final_price'];
+    if (!line['no_discount']) discountable += line['final_price'];
+  }
+  Object.assign(checkout, {
+    subtotal: total,
+    serviceCharge: business['service_fee'],
+    custId: customer.id,
+    custName: customer.name,
+    custTel: customer.telephone,
+    custEmail: customer.email,
+    stripeId: customer.stripe_id,
+    ...members,
+  });
+  return { checkout, total, discountable };
+}
+
+/** The checkout screen's grand total, as the text it writes into the record. */
+function checkoutAmount(checkout: Rec, total: number): string {
+  let grand = total - checkout['discount'] + business['service_fee'] + checkout['deliveryFee'];
+  if (checkout['redeem']) grand -= business['loyalty_min_spend'] / 100;
+  return grand.toFixed(2);
+}
+
+async function send(checkout: Rec) {
+  return api(app, 'POST', '/sale/new', { api_sale: saleBody(checkout) });
+}
+
+describe('sales as the app sends them', () => {
+  it('accepts a delivery with a size, its own groups, a promotion and a redemption, and refuses it a penny off', async () => {
+    const lines = [
+      configured(201, 2012, { 'Extra cheese': 2, Mushrooms: 1, 'Garlic stuffed crust': 1 }),
+      configured(301, 0, { 'BBQ sauce': 1, Bacon: 1, Jalapenos: 1 }),
+      configured(102, 0, {}, 2),
+    ];
+    const { checkout, total } = order(lines, {
+      saleType: '1',
+      deliveryFee: 1.5,
+      address: '1 Park Row',
+      address2: 'Flat 4',
+      city: 'Leeds',
+      postcode: 'LS1 5HN',
+      promoCode: 'WELCOME10',
+      redeem: true,
+      comments: 'qty and final_price stay as typed',
+      messages: ['Spend £3.00 more to get 10% OFF'],
+    });
+    checkout['discount'] = (total / 100) * 10;
+    checkout['saleAmount'] = checkoutAmount(checkout, total);
+    for (const penny of [-0.01, 0.01]) {
+      const amount = (Number(checkout['saleAmount']) + penny).toFixed(2);
+      const off = await send({ ...structuredClone(checkout), saleAmount: amount });
+      expect(off.body['code'], amount).toBe(400);
+    }
+
+    const reply = await send(checkout);
+    expect(reply.body['error']?.['message'] ?? reply.body['code']).toBe(201);
+    const previous = await api(app, 'POST', '/customer/previous', {
+      api_customer_previous: { stripeId: customer.stripe_id },
+    });
+    const sent = saleBody(checkout)['saleitem'] as Rec[];
+    expect(previous.body['data']['sales'][0]['saleitem'].map((l: Rec) => l['options'])).toEqual(
+      sent.map((l) => l['options'] ?? null),
+    );
+  });
+
+  it('accepts a collection with the collection discount worked out from the discountable lines', async () => {
+    // The meal deal is left out of the discount; 15 % comes off once the rest reaches £15.
+    const lines = [
+      configured(401, 0, { Cola: 1 }),
+      configured(202, 0, { 'Deep pan': 1, Chicken: 1, Ham: 1, 'Garlic dip': 2 }),
+      configured(302, 0, {}, 1),
+    ];
+    const { checkout, total, discountable } = order(lines, { saleType: 0 });
+    checkout['discount'] = (discountable / 100) * business['discount_col'];
+    checkout['saleAmount'] = checkoutAmount(checkout, total);
+    const reply = await send(checkout);
+    expect(reply.body['error']?.['message'] ?? reply.body['code']).toBe(201);
+  });
+});

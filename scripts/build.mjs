@@ -43,7 +43,8 @@ function preloadFirstScreen(dir) {
     .filter((file) => !initial.has(file))
     .map((file) => `<link rel="modulepreload" href="${file}">`)
     .join('');
-  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `${links}</head>`));
+  // After the entry scripts, so the start-up bundle is asked for first.
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</body>', `${links}</body>`));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,12 +1,14 @@
-const pounds = new Intl.NumberFormat('en-GB', {
-  style: 'currency',
-  currency: 'GBP',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+// Made on first use: building a number format is slow on a phone, and the first screen shows no money.
+let pounds: Intl.NumberFormat | null = null;
 
 /** Money as customers read it: £1,234.50. */
 export function formatMoney(amount: number): string {
+  pounds ??= new Intl.NumberFormat('en-GB', {
+    style: 'currency',
+    currency: 'GBP',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
   return pounds.format(Number.isFinite(amount) ? amount : 0);
 }
 

@@ -20,7 +20,6 @@ import { CartServiceProvider } from '../../providers/cart-service';
     .basket-button {
       min-height: 44px;
       min-width: 44px;
-      text-transform: none;
     }
   `,
   changeDetection: ChangeDetectionStrategy.Default,

@@ -190,6 +190,10 @@ function staticRowsHtml(menu) {
 
 // ---------------------------------------------------------------- page helpers
 
+// Marks, in the page, the first frame that shows a screen (a drawn title, or the splash with its
+// pictures loaded) and the first that shows Home's own screen (its title drawn, its page no longer
+// held invisible by the stack). It reports through a binding, so nothing of the test tool runs in
+// the page while it starts.
 const FRAME_PROBE = `
   window.__marks = {};
   (function probe() {
@@ -197,12 +201,19 @@ const FRAME_PROBE = `
     const marks = window.__marks;
     const drawn = (el) => el && el.classList.contains('hydrated') && el.getBoundingClientRect().height > 0;
     const title = [...document.querySelectorAll('ion-title')].find(drawn);
-    const splash = document.querySelector('.splash img');
-    if (marks.firstScreen === undefined && (title || (splash && splash.getBoundingClientRect().height > 0))) marks.firstScreen = now;
+    const pictures = [...document.querySelectorAll('.splash img')];
+    const splash =
+      pictures.length > 0 &&
+      pictures.every((img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height > 0);
+    if (marks.firstScreen === undefined && (title || splash)) marks.firstScreen = now;
+    if (marks.splash === undefined && splash) marks.splash = now;
     const home = [...document.querySelectorAll('ion-title')].find((el) => drawn(el) && el.textContent.trim() === 'Home');
+    const page = home && home.closest('.ion-page');
     const content = document.querySelector('ion-content.hydrated');
-    if (marks.homeDrawn === undefined && home && content) marks.homeDrawn = now;
+    if (marks.homeDrawn === undefined && home && content && !(page && page.classList.contains('ion-page-invisible')))
+      marks.homeDrawn = now;
     if (marks.firstScreen === undefined || marks.homeDrawn === undefined) requestAnimationFrame(probe);
+    else window.__reportMarks(marks);
   })();
 `;
 
@@ -224,22 +235,23 @@ async function throttledPage(browser) {
     uploadThroughput: -1,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  let report = () => undefined;
+  const reported = new Promise((resolveMarks) => (report = resolveMarks));
+  await page.exposeFunction('__reportMarks', (marks) => report(marks));
   await page.addInitScript(FRAME_PROBE);
-  return { context, page };
+  return { context, page, reported };
 }
 
 /** A fresh load: its first drawn screen and Home, then (for the app) the menu once its tab is tapped. */
 async function firstScreen(browser, url, withMenu) {
-  const { context, page } = await throttledPage(browser);
-  await page.goto(url);
-  await page.waitForFunction(
-    () => window.__marks.firstScreen !== undefined && window.__marks.homeDrawn !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  const marks = await page.evaluate(() => window.__marks);
+  const { context, page, reported } = await throttledPage(browser);
+  // Waiting for the load event, or polling from here, would run the test tool's own scripts in the
+  // page while it starts: the probe reports by itself instead.
+  await page.goto(url, { waitUntil: 'commit' });
+  const marks = await Promise.race([
+    reported,
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: no screen drawn in 60 s`)), 60_000).unref()),
+  ]);
   if (withMenu) {
     await afterSplash(page);
     marks.menu = await timeInteraction(page, page.getByRole('tab', { name: 'Order food' }), menuShown);
@@ -450,8 +462,8 @@ async function main() {
   const lines = [
     `Initial JavaScript: app ${j.app.rawKB} KB raw, ${j.app.gzipKB} KB gzip; blank tabs page ${j.blankTabsPage.rawKB} KB raw, ${j.blankTabsPage.gzipKB} KB gzip; ratio ${j.gzipRatio} (gzip), ${j.rawRatio} (raw)`,
     `  Home's own chunks, preloaded beside it: ${j.app.preloadedFirstScreen.rawKB} KB raw, ${j.app.preloadedFirstScreen.gzipKB} KB gzip`,
-    `First drawn screen (median of ${RUNS}): app ${f.app.median} ms, blank ${f.blankTabsPage.median} ms, ratio ${f.ratio}`,
-    `Home drawn: ${results.homeDrawnMs.app.median} ms, ratio to the blank page's first screen ${results.homeDrawnMs.ratioToBlankFirstScreen}`,
+    `First drawn screen (median of ${RUNS}; the app's is Home's splash): app ${f.app.median} ms, blank ${f.blankTabsPage.median} ms, ratio ${f.ratio}`,
+    `Home's own screen drawn under the splash: ${results.homeDrawnMs.app.median} ms, ratio to the blank page's first screen ${results.homeDrawnMs.ratioToBlankFirstScreen}`,
     `Menu interactive after the tab is tapped: median ${results.menuInteractiveMs.median} ms`,
     `Add to basket: median ${results.addToBasketMs.median} ms, worst ${results.addToBasketMs.worst} ms`,
     `Open the option wizard: median ${results.openOptionWizardMs.median} ms, worst ${results.openOptionWizardMs.worst} ms`,

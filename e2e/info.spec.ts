@@ -43,7 +43,7 @@ async function asAndroid(page: Page): Promise<void> {
 }
 
 async function waitForSplashToEnd(page: Page): Promise<void> {
-  await expect(page.locator('app-home-page .splash')).toBeHidden({ timeout: 15_000 });
+  await expect(page.locator('.splash')).toBeHidden({ timeout: 15_000 });
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
 
@@ -64,7 +64,7 @@ test.describe('Home', () => {
   test('the splash covers the app and hides the tab bar, then Home shows the business', async ({ page }) => {
     await recordOutside(page);
     await openApp(page);
-    const splash = page.locator('app-home-page .splash');
+    const splash = page.locator('.splash');
     await expect(splash).toBeVisible();
     await expect(splash.locator('img[src="assets/icon.png"]')).toBeVisible();
     await expect(splash.locator('img[src="assets/logo.png"]')).toBeVisible();

@@ -30,6 +30,8 @@ export function build(extraArgs = []) {
 
 /** The screen a start shows first, found by its selector; its chunks are fetched beside the start-up bundle. */
 const FIRST_SCREEN_SELECTOR = /["'`]app-home-page["'`]/;
+/** The splash the shell draws on its first frame. */
+const SPLASH_PICTURES = ['assets/icon.png', 'assets/logo.png'];
 
 function preloadFirstScreen(dir) {
   const graph = readGraph(dir);
@@ -39,10 +41,12 @@ function preloadFirstScreen(dir) {
   );
   if (!screen) return;
   const indexFile = resolve(dir, 'index.html');
-  const links = staticClosure(graph, [screen])
-    .filter((file) => !initial.has(file))
-    .map((file) => `<link rel="modulepreload" href="${file}">`)
-    .join('');
+  const links =
+    SPLASH_PICTURES.map((file) => `<link rel="preload" as="image" href="${file}">`).join('') +
+    staticClosure(graph, [screen])
+      .filter((file) => !initial.has(file))
+      .map((file) => `<link rel="modulepreload" href="${file}">`)
+      .join('');
   // After the entry scripts, so the start-up bundle is asked for first.
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</body>', `${links}</body>`));
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Business } from '../../models';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { UpdatePage } from '../update/update.page';
+import { Splash } from '../../platform/splash';
 import { HomePage, SPLASH_MS } from './home.page';
 
 function business(members: Partial<Record<keyof Business, unknown>> = {}): Business {
@@ -56,24 +57,37 @@ describe('HomePage', () => {
 
   it('covers the app with the splash and hides the tab bar for 4000 ms, then shows the status bar', async () => {
     store(business());
-    const { fixture, element } = await create();
-    expect(element.querySelector('.splash img[src="assets/icon.png"]')).not.toBeNull();
-    expect(element.querySelector('.splash img[src="assets/logo.png"]')).not.toBeNull();
+    const splash = TestBed.inject(Splash);
+    await create();
+    expect(splash.shown()).toBe(true);
     expect(fakes.navigation.of('setTabBarHidden').map((c) => c.hidden)).toEqual([true]);
 
     vi.advanceTimersByTime(SPLASH_MS - 1);
     await flush();
-    fixture.detectChanges();
-    expect(element.querySelector('.splash')).not.toBeNull();
+    expect(splash.shown()).toBe(true);
     expect(fakes.phone.calls).not.toContain('showStatusBar');
 
-    await endSplash(fixture);
-    expect(element.querySelector('.splash')).toBeNull();
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(splash.shown()).toBe(false);
     expect(fakes.navigation.of('setTabBarHidden').map((c) => c.hidden)).toEqual([true, false]);
     expect(fakes.phone.calls.filter((c) => c === 'statusBarBlackTranslucent' || c === 'showStatusBar')).toEqual([
       'statusBarBlackTranslucent',
       'showStatusBar',
     ]);
+  });
+
+  it('ends a splash the shell drew at start once it has shown for 4000 ms in all', async () => {
+    const splash = TestBed.inject(Splash);
+    splash.show();
+    vi.advanceTimersByTime(300);
+    await create();
+    vi.advanceTimersByTime(SPLASH_MS - 301);
+    await flush();
+    expect(splash.shown()).toBe(true);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(splash.shown()).toBe(false);
   });
 
   it('shows the picture, the sanitised text and only the social icons the business has', async () => {

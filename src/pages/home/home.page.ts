@@ -10,6 +10,7 @@ import { Business } from '../../models';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
 import { Phone } from '../../platform/phone';
+import { Splash } from '../../platform/splash';
 import { needsUpdate } from '../update/update-check';
 import { SocialLink, socialLinks } from './social-links';
 
@@ -30,6 +31,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   private readonly store = inject(LocalStore);
   private readonly phone = inject(Phone);
+  private readonly splashOverlay = inject(Splash);
   private readonly nav = injectNavigation();
   private reading: Promise<void>;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
@@ -47,12 +49,16 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // The shell may have drawn the splash already, at start: it shows for SPLASH_MS in all.
+    const shownFor = this.splashOverlay.elapsedMs();
+    this.splashOverlay.show();
     this.nav.setTabBarHidden(true);
-    this.splashTimer = setTimeout(() => this.endSplash(), SPLASH_MS);
+    this.splashTimer = setTimeout(() => this.endSplash(), Math.max(0, SPLASH_MS - shownFor));
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.splashTimer);
+    if (this.splash) this.splashOverlay.hide();
   }
 
   ionViewWillEnter(): void {
@@ -77,6 +83,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   private endSplash(): void {
     this.splash = false;
+    this.splashOverlay.hide();
     this.nav.setTabBarHidden(false);
     void this.phone.statusBarBlackTranslucent().then(() => this.phone.showStatusBar());
     this.reading = this.readBusiness();

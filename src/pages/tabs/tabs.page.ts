@@ -5,6 +5,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { ScreenParams, ScreenRef, TabShell, TabShellControl, resolveScreen } from '../../platform/navigation';
+import { Splash } from '../../platform/splash';
 import { TABS } from './tabs';
 
 interface ViewLike {
@@ -33,6 +34,7 @@ export class TabsPage implements OnInit, TabShellControl {
   protected selected = 0;
   protected tabBarHidden = false;
 
+  protected readonly splash = inject(Splash);
   private readonly navs = viewChildren(IonNav);
   private readonly shell = inject(TabShell);
   private readonly changes = inject(ChangeDetectorRef);
@@ -44,6 +46,11 @@ export class TabsPage implements OnInit, TabShellControl {
   ngOnInit(): void {
     // A link may name another tab: the shell starts there, and Home is rooted when first shown.
     this.selected = this.shell.initialTab();
+    // A start on Home shows its splash from the first frame, with the tab bar hidden under it.
+    if (this.selected === 0) {
+      this.splash.show();
+      this.tabBarHidden = true;
+    }
     this.shell.attach(this);
     // The stacks exist once the view is drawn; the first tab gets its root straight away.
     queueMicrotask(() => {
@@ -136,6 +143,11 @@ export class TabsPage implements OnInit, TabShellControl {
       this.rooted.set(index, rooted);
       rooted.catch((error: unknown) => {
         this.rooted.delete(index);
+        // Without its screen nothing would end the splash: the customer gets the app back.
+        if (index === 0 && this.splash.shown()) {
+          this.splash.hide();
+          this.setTabBarHidden(false);
+        }
         console.error('Tab could not be opened', error);
       });
     }

@@ -302,7 +302,7 @@ function wizardShown(snapshot, before, name) {
   return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
 }
 function tickChanged(snapshot, before) {
-  const box = document.querySelector('ion-modal ion-checkbox');
+  const box = document.querySelector('ion-modal input[type="checkbox"]');
   const state = box ? String(box.checked) : '';
   return snapshot ? state : state !== before;
 }
@@ -388,9 +388,9 @@ async function main() {
 
     const tick = [];
     await page.getByRole('button', { name: 'Add Wrap' }).click();
-    await page.locator('ion-modal ion-checkbox').first().waitFor();
+    await page.locator('ion-modal input[type="checkbox"]').first().waitFor();
     for (let i = 0; i < SAMPLES; i++)
-      tick.push(await timeInteraction(page, page.locator('ion-modal ion-checkbox').first(), tickChanged));
+      tick.push(await timeInteraction(page, page.locator('ion-modal input[type="checkbox"]').first(), tickChanged));
     await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 

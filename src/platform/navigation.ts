@@ -18,6 +18,11 @@ export interface ModalOptions {
   /** False keeps the modal up against swipes, the backdrop and the back button. */
   canDismiss?: boolean;
   cssClass?: string;
+  /**
+   * False shows the screen as the modal's body itself, without a stack of its own: for a screen
+   * that never pushes another, so it opens a frame sooner. True unless said.
+   */
+  ownStack?: boolean;
 }
 
 /** What a tab shell offers to the screens in it. */
@@ -150,9 +155,12 @@ export class IonicNavigation extends Navigation {
     options: ModalOptions = {},
   ): Promise<ModalResult<T>> {
     const root = await resolveScreen(screen);
+    const ownStack = options.ownStack ?? true;
     const modal = await this.modals.create({
-      component: ModalHostComponent,
-      componentProps: { root, rootParams: params },
+      ...(ownStack
+        ? { component: ModalHostComponent, componentProps: { root, rootParams: params } }
+        : // The screen is drawn as it is attached, so the modal need not wait frames for it to mount.
+          { component: root, componentProps: params, keepContentsMounted: true }),
       canDismiss: options.canDismiss ?? true,
       backdropDismiss: options.canDismiss ?? true,
       cssClass: options.cssClass,

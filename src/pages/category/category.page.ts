@@ -18,7 +18,7 @@ import {
   toList,
   toNumber,
 } from '../../models';
-import { ScreenRef, injectNavigation } from '../../platform/navigation';
+import { ScreenRef, ScreenType, injectNavigation } from '../../platform/navigation';
 import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { BasketButtonComponent } from '../order/basket-button.component';
@@ -70,7 +70,7 @@ export class CategoryPage implements OnInit {
     // a failed fetch is tried again when the screen is opened.
     if (this.items.some((item) => toList(item?.subs).length > 0)) import('../item/item.page').catch(() => undefined);
     if (this.items.some((item) => toList(item?.subs).length > 0 || toList(item?.itemoption).length > 0)) {
-      import('../option/option.page').catch(() => undefined);
+      loadOptionPage().catch(() => undefined);
     }
   }
 
@@ -106,8 +106,7 @@ export class CategoryPage implements OnInit {
 
   presentOptionsModal(item: MenuItem, editMode = false): void {
     // A basket line being edited leaves only by "Add to basket", so its price and choices agree.
-    const loader = () => import('../option/option.page').then((m) => m.OptionPage);
-    void this.modal(loader, { item, editMode }, !editMode).then((result) => {
+    void this.modal(loadOptionPage, { item, editMode }, !editMode, false).then((result) => {
       if (isRecord(result) && !this.inEdit) this.cart.add(result as MenuItem);
     });
   }
@@ -148,16 +147,34 @@ export class CategoryPage implements OnInit {
     return toList<OptionChoice>(line.options_selected);
   }
 
-  private async modal(screen: ScreenRef, params: Record<string, unknown>, canDismiss: boolean): Promise<unknown> {
+  private async modal(
+    screen: ScreenRef,
+    params: Record<string, unknown>,
+    canDismiss: boolean,
+    ownStack = true,
+  ): Promise<unknown> {
     this.modalOpen = true;
     try {
-      const result = await this.nav.openModal(screen, params, { canDismiss });
+      const result = await this.nav.openModal(screen, params, { canDismiss, ownStack });
       return result.data;
     } finally {
       this.modalOpen = false;
     }
   }
 }
+
+let optionPage: Promise<ScreenType> | undefined;
+
+/** The option screen's class, fetched once; a failed fetch is tried again on the next call. (A screen
+ * loader is an arrow function: a class is told from it by its prototype.) */
+const loadOptionPage = (): Promise<ScreenType> =>
+  (optionPage ??= import('../option/option.page').then(
+    (m) => m.OptionPage,
+    (error: unknown) => {
+      optionPage = undefined;
+      throw error;
+    },
+  ));
 
 function isRecord(value: unknown): boolean {
   return typeof value === 'object' && value !== null;

@@ -76,7 +76,9 @@ describe('OptionPage', () => {
       };
     const footer = () => el.querySelector('ion-footer ion-button') as HTMLElement & { disabled: boolean };
     const tick = async (index: number, checked: boolean) => {
-      el.querySelectorAll('ion-checkbox')[index].dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      const box = el.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')[index];
+      box.checked = checked;
+      box.dispatchEvent(new Event('change', { bubbles: true }));
       await draw();
     };
     return { el, draw, button, labelled, footer, tick };
@@ -87,21 +89,19 @@ describe('OptionPage', () => {
     const { el, draw, button, labelled, footer, tick } = await create(item, false);
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Beef Burger');
     expect(button('Close')).toBeDefined();
-    expect(words(el.querySelector('ion-list-header'))).toBe('Choose sauce Select options: Min 1 Max 1');
-    expect([...el.querySelectorAll('ion-checkbox')].map((box) => words(box))).toEqual(['Ketchup', 'Mayonnaise']);
+    expect(words(el.querySelector('.group-head'))).toBe('Choose sauce Select options: Min 1 Max 1');
+    expect([...el.querySelectorAll('label.tick-row')].map((row) => words(row))).toEqual(['Ketchup', 'Mayonnaise']);
     expect([words(footer()), footer().disabled]).toEqual(['Select 1 option', true]);
     expect(words(el.querySelector('.total'))).toBe('£6.50');
 
     await tick(0, true);
-    const boxes = el.querySelectorAll('ion-checkbox') as NodeListOf<
-      HTMLElement & { checked: boolean; disabled: boolean }
-    >;
+    const boxes = el.querySelectorAll<HTMLInputElement>('input[type="checkbox"]');
     expect([boxes[0].checked, boxes[0].disabled, boxes[1].disabled]).toEqual([true, false, true]);
     expect([words(footer()), footer().disabled]).toEqual(['Next', false]);
 
     footer().click();
     await draw();
-    expect(words(el.querySelector('ion-list-header'))).toBe('Choose extras Select options: Min 0 Max 2');
+    expect(words(el.querySelector('.group-head'))).toBe('Choose extras Select options: Min 0 Max 2');
     expect(words(footer())).toBe('Skip extras');
     expect([...el.querySelectorAll('ion-item.choice')].map((row) => words(row))).toEqual(['Cheese £0.60', 'Pickles']);
     expect(el.querySelector('ion-item.chosen')).toBeNull();
@@ -151,9 +151,7 @@ describe('OptionPage', () => {
     expect(words(el.querySelector('ion-list-header'))).toBe('Selected Options');
     (el.querySelectorAll('ion-item[button]')[0] as HTMLElement).click();
     await draw();
-    const boxes = el.querySelectorAll('ion-checkbox') as NodeListOf<
-      HTMLElement & { checked: boolean; disabled: boolean }
-    >;
+    const boxes = el.querySelectorAll<HTMLInputElement>('input[type="checkbox"]');
     expect([boxes[0].checked, boxes[0].disabled, boxes[1].checked]).toEqual([false, true, true]);
     await tick(1, false);
     expect([words(footer()), footer().disabled]).toEqual(['Select 1 option', true]);

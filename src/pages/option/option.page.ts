@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -32,7 +31,6 @@ import { OptionWizard } from './option-wizard';
     IonListHeader,
     IonItem,
     IonLabel,
-    IonCheckbox,
     IonIcon,
     IonFooter,
   ],
@@ -57,7 +55,10 @@ export class OptionPage implements OnInit {
   }
 
   protected checkboxUpdate(event: Event, choice: OptionChoice): void {
-    this.wizard.checkboxUpdate(Boolean((event as CustomEvent<{ checked: boolean }>).detail?.checked), choice);
+    const box = event.target as HTMLInputElement;
+    this.wizard.checkboxUpdate(box.checked, choice);
+    // The box shows what the wizard decided, which may differ from the tap.
+    box.checked = isSet(choice.checked);
   }
 
   protected multiAdd(choice: OptionChoice): void {

@@ -57,6 +57,8 @@ test.describe('links', () => {
     await openApp(page, '/dietary');
     await expect(page.getByRole('tab', { name: 'Order food', selected: true })).toBeVisible();
     await expect(screenTitle(page, /dietary/i)).toBeVisible();
+    // Home's splash belongs to a start on Home: a start elsewhere is not covered by it.
+    await expect(page.locator('.splash')).toHaveCount(0);
   });
 
   test('a link to a screen that needs handed records opens its tab root, never an error', async ({ page }) => {

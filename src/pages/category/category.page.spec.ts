@@ -248,7 +248,8 @@ describe('CategoryPage', () => {
     const editing = fakes.navigation.of('openModal')[1];
     expect((editing.params as { item: MenuItem }).item).toBe(line);
     expect(editing.params).toMatchObject({ editMode: true });
-    expect(editing.options).toEqual({ canDismiss: false });
+    // The option screen never pushes another, so it opens without a stack of its own.
+    expect(editing.options).toEqual({ canDismiss: false, ownStack: false });
     fakes.navigation.resolveModal({ data: line });
     await draw();
     expect(cart.get()).toEqual([line]);

@@ -374,6 +374,8 @@ async function main() {
     await page.getByRole('tab', { name: 'Order food' }).click();
     await page.locator('app-order-page ion-item', { hasText: 'Quick' }).click();
     await page.getByRole('button', { name: 'Add Tea' }).waitFor();
+    // The taps start once the category has slid in and drawn its reply, as the long category's do.
+    await page.waitForTimeout(500);
 
     const add = [];
     for (let i = 0; i < SAMPLES; i++)

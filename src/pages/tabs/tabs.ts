@@ -1,3 +1,4 @@
+import { apps, home, personCircle, pricetags, restaurant } from 'ionicons/icons';
 import type { ScreenType } from '../../platform/navigation';
 
 export interface TabEntry {
@@ -5,7 +6,10 @@ export interface TabEntry {
   title: string;
   /** The icon's identifier. */
   icon: string;
-  /** The icon's picture, from ionicons' own files (see angular.json) so the start-up bundle carries no icon set. */
+  /**
+   * The icon's picture: ionicons' own, imported one by one so the start-up bundle carries only these
+   * five, drawn with the shell rather than fetched while the first screen is being made.
+   */
   iconSrc: string;
   load: () => Promise<ScreenType>;
 }
@@ -16,35 +20,35 @@ export const TABS: readonly TabEntry[] = [
     index: 0,
     title: 'Home',
     icon: 'home',
-    iconSrc: 'svg/tabs/home.svg',
+    iconSrc: home,
     load: () => import('../home/home.page').then((m) => m.HomePage),
   },
   {
     index: 1,
     title: 'Order food',
     icon: 'restaurant',
-    iconSrc: 'svg/tabs/restaurant.svg',
+    iconSrc: restaurant,
     load: () => import('../order/order.page').then((m) => m.OrderPage),
   },
   {
     index: 2,
     title: 'My account',
     icon: 'contact',
-    iconSrc: 'svg/tabs/person-circle.svg',
+    iconSrc: personCircle,
     load: () => import('../account/account.page').then((m) => m.AccountPage),
   },
   {
     index: 3,
     title: 'Offers',
     icon: 'pricetags',
-    iconSrc: 'svg/tabs/pricetags.svg',
+    iconSrc: pricetags,
     load: () => import('../offer/offer.page').then((m) => m.OfferPage),
   },
   {
     index: 4,
     title: 'More',
     icon: 'apps',
-    iconSrc: 'svg/tabs/apps.svg',
+    iconSrc: apps,
     load: () => import('../more/more.page').then((m) => m.MorePage),
   },
 ];

@@ -1,4 +1,3 @@
-import { apps, home, personCircle, pricetags, restaurant } from 'ionicons/icons';
 import type { ScreenType } from '../../platform/navigation';
 
 export interface TabEntry {
@@ -6,10 +5,7 @@ export interface TabEntry {
   title: string;
   /** The icon's identifier. */
   icon: string;
-  /**
-   * The icon's picture: ionicons' own, imported one by one so the start-up bundle carries only these
-   * five, drawn with the shell rather than fetched while the first screen is being made.
-   */
+  /** The icon's picture, from ionicons' own files (see angular.json) so the start-up bundle carries no icon set. */
   iconSrc: string;
   load: () => Promise<ScreenType>;
 }
@@ -20,35 +16,35 @@ export const TABS: readonly TabEntry[] = [
     index: 0,
     title: 'Home',
     icon: 'home',
-    iconSrc: home,
+    iconSrc: 'svg/tabs/home.svg',
     load: () => import('../home/home.page').then((m) => m.HomePage),
   },
   {
     index: 1,
     title: 'Order food',
     icon: 'restaurant',
-    iconSrc: restaurant,
+    iconSrc: 'svg/tabs/restaurant.svg',
     load: () => import('../order/order.page').then((m) => m.OrderPage),
   },
   {
     index: 2,
     title: 'My account',
     icon: 'contact',
-    iconSrc: personCircle,
+    iconSrc: 'svg/tabs/person-circle.svg',
     load: () => import('../account/account.page').then((m) => m.AccountPage),
   },
   {
     index: 3,
     title: 'Offers',
     icon: 'pricetags',
-    iconSrc: pricetags,
+    iconSrc: 'svg/tabs/pricetags.svg',
     load: () => import('../offer/offer.page').then((m) => m.OfferPage),
   },
   {
     index: 4,
     title: 'More',
     icon: 'apps',
-    iconSrc: apps,
+    iconSrc: 'svg/tabs/apps.svg',
     load: () => import('../more/more.page').then((m) => m.MorePage),
   },
 ];

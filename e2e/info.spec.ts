@@ -137,6 +137,21 @@ test.describe('Home', () => {
     await expect(page.locator('app-offer-page').getByText('Our offers will appear here shortly.')).toBeVisible();
     await expectAccessible(page);
   });
+
+  test("when Home's screen cannot be fetched, the splash goes and the tabs still work", async ({ page }) => {
+    // Fails every fetch of the chunk that holds Home's screen, preload included.
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (/["'`]app-home-page["'`]/.test(body)) await route.abort();
+      else await route.fulfill({ response, body });
+    });
+    await openApp(page);
+    await expect(page.getByRole('tab', { name: 'Order food' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('.splash')).toHaveCount(0);
+    await openTab(page, 'More');
+    await expect(page.locator('app-more-page').getByText('Version 2.0.9 Build 1986')).toBeVisible();
+  });
 });
 
 test.describe('More', () => {

@@ -206,7 +206,6 @@ const FRAME_PROBE = `
       pictures.length > 0 &&
       pictures.every((img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height > 0);
     if (marks.firstScreen === undefined && (title || splash)) marks.firstScreen = now;
-    if (marks.splash === undefined && splash) marks.splash = now;
     const home = [...document.querySelectorAll('ion-title')].find((el) => drawn(el) && el.textContent.trim() === 'Home');
     const page = home && home.closest('.ion-page');
     const content = document.querySelector('ion-content.hydrated');

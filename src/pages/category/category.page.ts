@@ -163,18 +163,8 @@ export class CategoryPage implements OnInit {
   }
 }
 
-let optionPage: Promise<ScreenType> | undefined;
-
-/** The option screen's class, fetched once; a failed fetch is tried again on the next call. (A screen
- * loader is an arrow function: a class is told from it by its prototype.) */
-const loadOptionPage = (): Promise<ScreenType> =>
-  (optionPage ??= import('../option/option.page').then(
-    (m) => m.OptionPage,
-    (error: unknown) => {
-      optionPage = undefined;
-      throw error;
-    },
-  ));
+/** The option screen's class. (An arrow function: `resolveScreen` tells a class by its prototype.) */
+const loadOptionPage = (): Promise<ScreenType> => import('../option/option.page').then((m) => m.OptionPage);
 
 function isRecord(value: unknown): boolean {
   return typeof value === 'object' && value !== null;

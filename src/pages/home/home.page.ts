@@ -24,14 +24,13 @@ export const SPLASH_MS = 4000;
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class HomePage implements OnInit, OnDestroy {
-  splash = true;
   business: Business | null = null;
 
   protected socials: SocialLink[] = [];
 
   private readonly store = inject(LocalStore);
   private readonly phone = inject(Phone);
-  private readonly splashOverlay = inject(Splash);
+  private readonly splash = inject(Splash);
   private readonly nav = injectNavigation();
   private reading: Promise<void>;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
@@ -50,20 +49,20 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // The shell may have drawn the splash already, at start: it shows for SPLASH_MS in all.
-    const shownFor = this.splashOverlay.elapsedMs();
-    this.splashOverlay.show();
+    const shownFor = this.splash.elapsedMs();
+    this.splash.show();
     this.nav.setTabBarHidden(true);
     this.splashTimer = setTimeout(() => this.endSplash(), Math.max(0, SPLASH_MS - shownFor));
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.splashTimer);
-    if (this.splash) this.splashOverlay.hide();
+    this.splash.hide();
   }
 
   ionViewWillEnter(): void {
     // Until a first record is stored there is nothing to show; look again on each return.
-    if (!this.splash && !this.business) this.reading = this.readBusiness();
+    if (!this.splash.shown() && !this.business) this.reading = this.readBusiness();
     void this.reading.then(() => this.chkForUpdates());
   }
 
@@ -82,8 +81,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private endSplash(): void {
-    this.splash = false;
-    this.splashOverlay.hide();
+    this.splash.hide();
     this.nav.setTabBarHidden(false);
     void this.phone.statusBarBlackTranslucent().then(() => this.phone.showStatusBar());
     this.reading = this.readBusiness();

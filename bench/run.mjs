@@ -261,31 +261,29 @@ async function firstScreen(browser, url, withMenu) {
 
 /**
  * Time from the customer's touch to the frame that shows its result: the touch's own time stamp,
- * then the frame after the one in which `done` first holds.
+ * then the frame after the one in which `done` first holds. The page watches from before the touch,
+ * so the figure does not depend on when the test tool's next call gets to run in the page.
  */
 async function timeInteraction(page, target, done, arg) {
-  await page.evaluate(() => {
-    window.__touchAt = undefined;
-    document.addEventListener('pointerdown', (event) => (window.__touchAt = event.timeStamp), {
-      capture: true,
-      once: true,
-    });
-  });
-  const snapshot = await page.evaluate(`(${done.toString()})(true, null, ${JSON.stringify(arg ?? null)})`);
-  await target.click();
-  return page.evaluate(
-    ([doneSource, before, argument]) =>
-      new Promise((resolveTime) => {
-        const check = new Function('before', 'arg', `return (${doneSource})(false, before, arg);`);
+  await page.evaluate(
+    ([doneSource, argument]) => {
+      const check = new Function('snapshot', 'before', 'arg', `return (${doneSource})(snapshot, before, arg);`);
+      const before = check(true, null, argument);
+      let touchAt;
+      document.addEventListener('pointerdown', (event) => (touchAt = event.timeStamp), { capture: true, once: true });
+      window.__drawn = new Promise((resolveTime) => {
         const frame = () => {
-          if (window.__touchAt !== undefined && check(before, argument) === true) {
-            requestAnimationFrame((drawnAt) => resolveTime(drawnAt - window.__touchAt));
+          if (touchAt !== undefined && check(false, before, argument) === true) {
+            requestAnimationFrame((drawnAt) => resolveTime(drawnAt - touchAt));
           } else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
-      }),
-    [done.toString(), snapshot ?? null, arg ?? null],
+      });
+    },
+    [done.toString(), arg ?? null],
   );
+  await target.click();
+  return page.evaluate(() => window.__drawn);
 }
 
 // Conditions, run in the page: asked for a snapshot they return the state to compare with later.

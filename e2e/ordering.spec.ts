@@ -112,6 +112,11 @@ test.describe('ordering from the menu', () => {
     await expect(modal(page).getByText('Select options: Min 1 Max 1')).toBeVisible();
     await expect(footer.getByRole('button', { name: 'Select 1 option' })).toBeDisabled();
     await expect(footer).toContainText('£9.00');
+    // The screen covers the whole app, the tab bar included.
+    const onTop = await page.evaluate(() =>
+      document.elementFromPoint(innerWidth / 2, innerHeight - 4)?.closest('ion-modal'),
+    );
+    expect(onTop).not.toBeNull();
     await scan(page);
 
     await modal(page)
@@ -150,6 +155,10 @@ test.describe('ordering from the menu', () => {
     await line.getByRole('button', { name: /Edit/ }).click();
     await expect(modal(page).getByText('Selected Options')).toBeVisible();
     await expect(modal(page).getByRole('button', { name: 'Close' })).toHaveCount(0);
+    // A line being edited leaves only by "Add to basket": the Escape key does not close it.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(modal(page).getByText('Selected Options')).toBeVisible();
     await summaryRow(page, 'Dips').click();
     await modal(page).getByRole('button', { name: 'Add Garlic dip' }).click();
     await expect(modal(page).getByRole('button', { name: 'Remove one Garlic dip' })).toBeVisible();
@@ -161,6 +170,15 @@ test.describe('ordering from the menu', () => {
     await expect(lines(page)).toHaveCount(1);
     await expect(line).toContainText('+ 1 x Garlic dip £0.60');
     await expect(line).toContainText('£11.10');
+    await expect(basketLabel(page)).toHaveText('1 | £11.10');
+
+    // Opened again to add: it starts on the first group, and the Escape key closes it, adding nothing.
+    await page.getByRole('button', { name: 'Add Build Your Own Pizza' }).click();
+    await expect(modal(page).getByText('Choose your base')).toBeVisible();
+    await expect(modal(page).getByRole('checkbox', { name: /Deep pan/ })).not.toBeChecked();
+    await page.keyboard.press('Escape');
+    await expect(modal(page)).toHaveCount(0);
+    await expect(lines(page)).toHaveCount(1);
     await expect(basketLabel(page)).toHaveText('1 | £11.10');
   });
 

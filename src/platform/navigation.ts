@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { IonModalToken } from '@ionic-angular/providers/modal-token';
 import { ModalController } from '@ionic-angular/providers/modal-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { KeptModals } from './kept-modal';
 import { ModalHostComponent } from './modal-host.component';
 
 export type ScreenType = Type<unknown>;
@@ -23,6 +24,11 @@ export interface ModalOptions {
    * that never pushes another, so it opens a frame sooner. True unless said.
    */
   ownStack?: boolean;
+  /**
+   * True makes the screen once and keeps it between openings, for a screen opened again and again
+   * (it then has no stack of its own): it must be a `KeptScreen`, handed each opening's parameters.
+   */
+  keep?: boolean;
 }
 
 /** What a tab shell offers to the screens in it. */
@@ -106,6 +112,8 @@ export abstract class Navigation {
     params?: ScreenParams,
     options?: ModalOptions,
   ): Promise<ModalResult<T>>;
+  /** Makes a kept modal screen ahead of its first opening (or fetches a screen's chunk). */
+  abstract prepareModal(screen: ScreenRef, options?: ModalOptions): Promise<void>;
   /** Closes the modal screen this screen is in, handing the result to its opener. */
   abstract close(data?: unknown, role?: string): Promise<void>;
   abstract isInModal(): boolean;
@@ -124,6 +132,7 @@ export class IonicNavigation extends Navigation {
   private readonly modal = inject(IonModalToken, { optional: true });
   private readonly modals = inject(ModalController);
   private readonly shell = inject(TabShell);
+  private readonly kept = inject(KeptModals);
 
   async push(screen: ScreenRef, params?: ScreenParams): Promise<void> {
     await this.stack().push(await resolveScreen(screen), params);
@@ -155,19 +164,29 @@ export class IonicNavigation extends Navigation {
     options: ModalOptions = {},
   ): Promise<ModalResult<T>> {
     const root = await resolveScreen(screen);
-    const ownStack = options.ownStack ?? true;
+    const canDismiss = options.canDismiss ?? true;
+    if (options.keep) {
+      const kept = await this.kept.open<T>(root, params, { canDismiss, cssClass: options.cssClass });
+      if (kept) return kept;
+    }
+    const ownStack = !options.keep && (options.ownStack ?? true);
     const modal = await this.modals.create({
       ...(ownStack
         ? { component: ModalHostComponent, componentProps: { root, rootParams: params } }
         : // The screen is drawn as it is attached, so the modal need not wait frames for it to mount.
           { component: root, componentProps: params, keepContentsMounted: true }),
-      canDismiss: options.canDismiss ?? true,
-      backdropDismiss: options.canDismiss ?? true,
+      canDismiss,
+      backdropDismiss: canDismiss,
       cssClass: options.cssClass,
     });
     await modal.present();
     const result = await modal.onDidDismiss<T>();
     return { data: result.data, role: result.role };
+  }
+
+  async prepareModal(screen: ScreenRef, options: ModalOptions = {}): Promise<void> {
+    const root = await resolveScreen(screen);
+    if (options.keep) await this.kept.prepare(root);
   }
 
   async close(data?: unknown, role?: string): Promise<void> {

@@ -153,7 +153,16 @@ export class FakePhone extends Phone {
 }
 
 export interface NavigationCall {
-  op: 'push' | 'pop' | 'popToRoot' | 'removeIndex' | 'openModal' | 'close' | 'selectTab' | 'setTabBarHidden';
+  op:
+    | 'push'
+    | 'pop'
+    | 'popToRoot'
+    | 'removeIndex'
+    | 'openModal'
+    | 'prepareModal'
+    | 'close'
+    | 'selectTab'
+    | 'setTabBarHidden';
   screen?: ScreenRef;
   params?: ScreenParams;
   data?: unknown;
@@ -201,6 +210,9 @@ export class FakeNavigation extends Navigation {
     const ready = this.modalResults.shift();
     if (ready) return Promise.resolve(ready as ModalResult<T>);
     return new Promise((resolve) => this.pendingModals.push(resolve as (result: ModalResult) => void));
+  }
+  async prepareModal(screen: ScreenRef, options?: ModalOptions): Promise<void> {
+    this.calls.push({ op: 'prepareModal', screen, options });
   }
   /** Closes the oldest open modal with a result. */
   resolveModal(result: ModalResult = {}): void {

@@ -248,8 +248,8 @@ describe('CategoryPage', () => {
     const editing = fakes.navigation.of('openModal')[1];
     expect((editing.params as { item: MenuItem }).item).toBe(line);
     expect(editing.params).toMatchObject({ editMode: true });
-    // The option screen never pushes another, so it opens without a stack of its own.
-    expect(editing.options).toEqual({ canDismiss: false, ownStack: false });
+    // The option screen is made once and kept between openings.
+    expect(editing.options).toEqual({ canDismiss: false, keep: true });
     fakes.navigation.resolveModal({ data: line });
     await draw();
     expect(cart.get()).toEqual([line]);

@@ -70,7 +70,8 @@ export class CategoryPage implements OnInit {
     // a failed fetch is tried again when the screen is opened.
     if (this.items.some((item) => toList(item?.subs).length > 0)) import('../item/item.page').catch(() => undefined);
     if (this.items.some((item) => toList(item?.subs).length > 0 || toList(item?.itemoption).length > 0)) {
-      loadOptionPage().catch(() => undefined);
+      // The option screen is made once the category has slid in and drawn, while the customer reads.
+      whenIdle(() => this.nav.prepareModal(loadOptionPage, { keep: true }).catch(() => undefined));
     }
   }
 
@@ -106,7 +107,7 @@ export class CategoryPage implements OnInit {
 
   presentOptionsModal(item: MenuItem, editMode = false): void {
     // A basket line being edited leaves only by "Add to basket", so its price and choices agree.
-    void this.modal(loadOptionPage, { item, editMode }, !editMode, false).then((result) => {
+    void this.modal(loadOptionPage, { item, editMode }, !editMode, true).then((result) => {
       if (isRecord(result) && !this.inEdit) this.cart.add(result as MenuItem);
     });
   }
@@ -151,11 +152,11 @@ export class CategoryPage implements OnInit {
     screen: ScreenRef,
     params: Record<string, unknown>,
     canDismiss: boolean,
-    ownStack = true,
+    keep = false,
   ): Promise<unknown> {
     this.modalOpen = true;
     try {
-      const result = await this.nav.openModal(screen, params, { canDismiss, ownStack });
+      const result = await this.nav.openModal(screen, params, keep ? { canDismiss, keep } : { canDismiss });
       return result.data;
     } finally {
       this.modalOpen = false;
@@ -165,6 +166,12 @@ export class CategoryPage implements OnInit {
 
 /** The option screen's class. (An arrow function: `resolveScreen` tells a class by its prototype.) */
 const loadOptionPage = (): Promise<ScreenType> => import('../option/option.page').then((m) => m.OptionPage);
+
+/** Runs `work` when the page is idle (soon after, where the browser cannot tell). */
+function whenIdle(work: () => unknown): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1500 });
+  else setTimeout(work, 600);
+}
 
 function isRecord(value: unknown): boolean {
   return typeof value === 'object' && value !== null;

@@ -81,7 +81,7 @@ describe('OptionPage', () => {
       box.dispatchEvent(new Event('change', { bubbles: true }));
       await draw();
     };
-    return { el, draw, button, labelled, footer, tick };
+    return { el, draw, button, labelled, footer, tick, screen: fixture.componentInstance };
   }
 
   it('walks tick-box and quantity groups with limits, labels, prices and disabling', async () => {
@@ -161,6 +161,41 @@ describe('OptionPage', () => {
     expect(words(el.querySelector('ion-list-header'))).toBe('Selected Options');
     expect(button('Close')).toBeUndefined();
     expect(line.itemoption).toHaveLength(2);
+  });
+
+  it('kept between openings: made ahead without a record, then each opening starts afresh on its own', async () => {
+    const first = burger();
+    const { el, draw, button, footer, tick, screen } = await create(first, false);
+    // Made ahead: every state drawn once, ending on a blank screen that offers nothing.
+    await screen.screenMade(draw);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
+    expect(el.querySelectorAll('input[type="checkbox"], ion-item')).toHaveLength(0);
+
+    screen.screenOpened({ item: first });
+    await draw();
+    await tick(0, true);
+    footer().click();
+    await draw();
+    expect(words(el.querySelector('.group-head'))).toBe('Choose extras Select options: Min 0 Max 2');
+
+    // Left half-way, then opened for another record: its first group, nothing ticked.
+    const second = burger();
+    second.item_name = 'Veggie Burger';
+    screen.screenOpened({ item: second });
+    await draw();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Veggie Burger');
+    expect(words(el.querySelector('.group-head'))).toBe('Choose sauce Select options: Min 1 Max 1');
+    expect([...el.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')].map((box) => box.checked)).toEqual([
+      false,
+      false,
+    ]);
+    expect(button('Close')).toBeDefined();
+
+    // Then for a basket line: its summary, without "Close".
+    screen.screenOpened({ item: first, editMode: true });
+    await draw();
+    expect(words(el.querySelector('ion-list-header'))).toBe('Selected Options');
+    expect(button('Close')).toBeUndefined();
   });
 
   it('"Close" closes without a result', async () => {

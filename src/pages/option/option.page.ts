@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { MenuItem, OptionChoice, formatMoney, isSet, toNumber } from '../../models';
-import { injectNavigation } from '../../platform/navigation';
+import type { KeptScreen } from '../../platform/kept-modal';
+import { ScreenParams, injectNavigation } from '../../platform/navigation';
 import { OptionWizard } from './option-wizard';
 
 /** The option wizard: one group at a time, then a summary; its rules live in `OptionWizard`. */
@@ -38,13 +39,14 @@ import { OptionWizard } from './option-wizard';
   styleUrl: './option.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class OptionPage implements OnInit {
+export class OptionPage implements OnInit, KeptScreen {
   /** Opening parameters: the record to configure and whether it is a basket line being edited. */
-  item!: MenuItem;
+  item: MenuItem = blankItem();
   editMode: unknown = false;
 
   protected wizard!: OptionWizard;
   private readonly nav = injectNavigation();
+  private readonly content = viewChild(IonContent);
 
   constructor() {
     addIcons({ add, remove });
@@ -52,6 +54,40 @@ export class OptionPage implements OnInit {
 
   ngOnInit(): void {
     this.wizard = new OptionWizard(this.item, this.editMode);
+  }
+
+  /** The screen is kept between openings: each starts the wizard afresh on its own record. */
+  screenOpened(params: ScreenParams): void {
+    this.item = (params['item'] as MenuItem | undefined) ?? blankItem();
+    this.editMode = params['editMode'] ?? false;
+    this.wizard = new OptionWizard(this.item, this.editMode);
+    void this.content()?.scrollToTop(0);
+  }
+
+  /** Made ahead: each kind of group and the summary are drawn once, then the blank screen. */
+  async screenMade(draw: () => Promise<void>): Promise<void> {
+    const sample = (multiple: number): MenuItem => ({
+      ...blankItem(),
+      itemoption: [
+        {
+          option_label: '',
+          option: {
+            option_title: '',
+            option_min: 0,
+            option_max: 2,
+            option_multiple: multiple,
+            optionsubs: [
+              { option_name: '', option_price: 1, qty: 1, checked: 1 },
+              { option_name: '', option_price: 0, qty: 0 },
+            ],
+          },
+        },
+      ],
+    });
+    for (const params of [{ item: sample(0) }, { item: sample(1) }, { item: sample(1), editMode: true }, {}]) {
+      this.screenOpened(params);
+      await draw();
+    }
   }
 
   protected checkboxUpdate(event: Event, choice: OptionChoice): void {
@@ -100,4 +136,19 @@ export class OptionPage implements OnInit {
       .map((choice) => `${choice.qty} x ${choice.option_name};\u00a0`)
       .join('');
   }
+}
+
+/** The record of a screen made ahead of its first opening. */
+function blankItem(): MenuItem {
+  return {
+    id: 0,
+    cat_id: 0,
+    item_name: '',
+    item_description: '',
+    item_price: 0,
+    subs: [],
+    sub_id: 0,
+    itemoption: [],
+    option_cycle: 0,
+  };
 }

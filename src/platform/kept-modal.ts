@@ -1,0 +1,137 @@
+import {
+  ApplicationRef,
+  ComponentRef,
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  createComponent,
+  inject,
+} from '@angular/core';
+import { IonModalToken } from '@ionic-angular/providers/modal-token';
+import type { ModalResult, ScreenParams, ScreenType } from './navigation';
+
+/** A screen kept between the openings of its modal: each opening hands it its parameters. */
+export interface KeptScreen {
+  screenOpened(params: ScreenParams): void;
+  /**
+   * Once made, the screen may show each of its states once through `draw`, so that a first
+   * opening draws nothing for the first time. It ends in a state of its choice.
+   */
+  screenMade?(draw: () => Promise<void>): Promise<void>;
+}
+
+export interface KeptOpenOptions {
+  canDismiss: boolean;
+  cssClass?: string;
+}
+
+interface Kept {
+  element: HTMLIonModalElement;
+  ref: ComponentRef<unknown>;
+  busy: boolean;
+}
+
+/**
+ * Modal screens made once and kept for the run: the modal element and the screen in it are
+ * created ahead (while the app is idle), and each opening only hands the screen its parameters
+ * and presents it, so a screen opened again and again shows in the frame after the tap. Between
+ * openings the modal is out of the page, as a closed modal would be.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptModals {
+  private readonly app = inject(ApplicationRef);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly kept = new Map<ScreenType, Promise<Kept>>();
+
+  /** Makes the screen's modal if it is not made yet. */
+  prepare(screen: ScreenType): Promise<void> {
+    return this.made(screen).then(() => undefined);
+  }
+
+  /**
+   * Opens the kept screen with `params`; resolves with its result when it closes. Undefined when
+   * it is already open (a second opener gets a modal of its own instead).
+   */
+  async open<T>(
+    screen: ScreenType,
+    params: ScreenParams,
+    options: KeptOpenOptions,
+  ): Promise<ModalResult<T> | undefined> {
+    const kept = await this.made(screen);
+    if (kept.busy) return undefined;
+    kept.busy = true;
+    const { element, ref } = kept;
+    try {
+      element.canDismiss = options.canDismiss;
+      element.backdropDismiss = options.canDismiss;
+      element.className = ['kept-modal', options.cssClass ?? ''].join(' ').trim();
+      (ref.instance as Partial<KeptScreen>).screenOpened?.(params);
+      ref.changeDetectorRef.detectChanges();
+      this.host().appendChild(element);
+      await element.present();
+      const result = await element.onDidDismiss<T>();
+      return { data: result.data, role: result.role };
+    } finally {
+      element.remove();
+      kept.busy = false;
+    }
+  }
+
+  private made(screen: ScreenType): Promise<Kept> {
+    let kept = this.kept.get(screen);
+    if (!kept) {
+      kept = this.make(screen);
+      // A failed making is tried again by the next caller.
+      kept.catch(() => this.kept.delete(screen));
+      this.kept.set(screen, kept);
+    }
+    return kept;
+  }
+
+  private async make(screen: ScreenType): Promise<Kept> {
+    const element = document.createElement('ion-modal');
+    element.keepContentsMounted = true;
+    const ref = createComponent(screen, {
+      environmentInjector: this.environment,
+      elementInjector: Injector.create({
+        providers: [{ provide: IonModalToken, useValue: element }],
+        parent: this.environment,
+      }),
+    });
+    const page = ref.location.nativeElement as HTMLElement;
+    page.classList.add('ion-page');
+    // The modal shows the screen that is already in it, and keeps it when it closes.
+    element.delegate = {
+      attachViewToDom: async () => page,
+      removeViewFromDom: async () => undefined,
+    };
+    element.appendChild(page);
+    this.app.attachView(ref.hostView);
+    // Drawn, hidden, so that its elements are made; then out of the page until opened.
+    this.host().appendChild(element);
+    const draw = async (): Promise<void> => {
+      ref.changeDetectorRef.detectChanges();
+      await elementsReady(element);
+    };
+    try {
+      await draw();
+      await (ref.instance as Partial<KeptScreen>).screenMade?.(draw);
+    } finally {
+      element.remove();
+    }
+    return { element, ref, busy: false };
+  }
+
+  private host(): HTMLElement {
+    return document.querySelector('ion-app') ?? document.body;
+  }
+}
+
+/** Settles once every web component in `root` (itself included) has drawn. */
+function elementsReady(root: HTMLElement): Promise<unknown> {
+  return Promise.all(
+    [root, ...Array.from(root.querySelectorAll('*'))]
+      .map((node) => (node as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.())
+      .filter((ready) => ready !== undefined),
+  );
+}

@@ -196,23 +196,42 @@ function staticRowsHtml(menu) {
 // the page while it starts.
 const FRAME_PROBE = `
   window.__marks = {};
-  (function probe() {
-    const now = performance.now();
+  (function () {
     const marks = window.__marks;
-    const drawn = (el) => el && el.classList.contains('hydrated') && el.getBoundingClientRect().height > 0;
-    const title = [...document.querySelectorAll('ion-title')].find(drawn);
-    const pictures = [...document.querySelectorAll('.splash img')];
-    const splash =
-      pictures.length > 0 &&
-      pictures.every((img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height > 0);
-    if (marks.firstScreen === undefined && (title || splash)) marks.firstScreen = now;
-    const home = [...document.querySelectorAll('ion-title')].find((el) => drawn(el) && el.textContent.trim() === 'Home');
-    const page = home && home.closest('.ion-page');
-    const content = document.querySelector('ion-content.hydrated');
-    if (marks.homeDrawn === undefined && home && content && !(page && page.classList.contains('ion-page-invisible')))
-      marks.homeDrawn = now;
-    if (marks.firstScreen === undefined || marks.homeDrawn === undefined) requestAnimationFrame(probe);
-    else window.__reportMarks(marks);
+    let frameAt = 0;
+    let finished = false;
+    const look = () => {
+      if (finished) return;
+      const drawn = (el) => el && el.classList.contains('hydrated') && el.getBoundingClientRect().height > 0;
+      const title = [...document.querySelectorAll('ion-title')].find(drawn);
+      const pictures = [...document.querySelectorAll('.splash img')];
+      const splash =
+        pictures.length > 0 &&
+        pictures.every((img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height > 0);
+      if (marks.firstScreen === undefined && (title || splash)) marks.firstScreen = frameAt;
+      const home = [...document.querySelectorAll('ion-title')].find((el) => drawn(el) && el.textContent.trim() === 'Home');
+      const page = home && home.closest('.ion-page');
+      const content = document.querySelector('ion-content.hydrated');
+      if (marks.homeDrawn === undefined && home && content && !(page && page.classList.contains('ion-page-invisible')))
+        marks.homeDrawn = frameAt;
+      if (marks.firstScreen !== undefined && marks.homeDrawn !== undefined) {
+        finished = true;
+        window.__reportMarks(marks);
+      }
+    };
+    // A resize observer is told of the page after the frame's callbacks, style and layout, just
+    // before it is painted: what it sees is what the frame shows, whatever ran in the frame.
+    const observer = new ResizeObserver(look);
+    const frame = () => {
+      frameAt = performance.now();
+      const root = document.documentElement;
+      if (root) {
+        observer.unobserve(root);
+        observer.observe(root);
+      }
+      if (!finished) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   })();
 `;
 
@@ -272,10 +291,20 @@ async function timeInteraction(page, target, done, arg) {
       let touchAt;
       document.addEventListener('pointerdown', (event) => (touchAt = event.timeStamp), { capture: true, once: true });
       window.__drawn = new Promise((resolveTime) => {
+        // Looked at once each frame is laid out, before it is painted (see the start-up probe).
+        const root = document.documentElement;
+        let seen = false;
+        const observer = new ResizeObserver(() => {
+          if (seen || touchAt === undefined || check(false, before, argument) !== true) return;
+          seen = true;
+          observer.disconnect();
+          requestAnimationFrame((drawnAt) => resolveTime(drawnAt - touchAt));
+        });
         const frame = () => {
-          if (touchAt !== undefined && check(false, before, argument) === true) {
-            requestAnimationFrame((drawnAt) => resolveTime(drawnAt - touchAt));
-          } else requestAnimationFrame(frame);
+          if (seen) return;
+          observer.unobserve(root);
+          observer.observe(root);
+          requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       });

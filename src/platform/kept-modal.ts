@@ -29,6 +29,8 @@ interface Kept {
   element: HTMLIonModalElement;
   ref: ComponentRef<unknown>;
   busy: boolean;
+  /** The classes the last opener asked for. */
+  classes: string[];
 }
 
 /**
@@ -64,7 +66,11 @@ export class KeptModals {
     try {
       element.canDismiss = options.canDismiss;
       element.backdropDismiss = options.canDismiss;
-      element.className = ['kept-modal', options.cssClass ?? ''].join(' ').trim();
+      // The element's own classes (its mode, whether it is drawn) stay; only the opener's change.
+      const classes = (options.cssClass ?? '').split(/\s+/).filter(Boolean);
+      element.classList.remove(...kept.classes);
+      element.classList.add(...classes);
+      kept.classes = classes;
       (ref.instance as Partial<KeptScreen>).screenOpened?.(params);
       ref.changeDetectorRef.detectChanges();
       this.host().appendChild(element);
@@ -119,7 +125,7 @@ export class KeptModals {
     } finally {
       element.remove();
     }
-    return { element, ref, busy: false };
+    return { element, ref, busy: false, classes: [] };
   }
 
   private host(): HTMLElement {

@@ -56,7 +56,7 @@ export default tseslint.config(
       globals: {
         process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly',
         window: 'readonly', document: 'readonly', fetch: 'readonly', performance: 'readonly', requestAnimationFrame: 'readonly', navigator: 'readonly',
-        HTMLElement: 'readonly', Event: 'readonly', CustomEvent: 'readonly', queueMicrotask: 'readonly', crypto: 'readonly', TextEncoder: 'readonly',
+        HTMLElement: 'readonly', Event: 'readonly', CustomEvent: 'readonly', ResizeObserver: 'readonly', queueMicrotask: 'readonly', crypto: 'readonly', TextEncoder: 'readonly',
       },
     },
   },

@@ -52,15 +52,18 @@ export class KeptModals {
 
   /**
    * Opens the kept screen with `params`; resolves with its result when it closes. Undefined when
-   * it is already open (a second opener gets a modal of its own instead).
+   * it is already open or could not be made: the opener then gets a modal of its own instead.
    */
   async open<T>(
     screen: ScreenType,
     params: ScreenParams,
     options: KeptOpenOptions,
   ): Promise<ModalResult<T> | undefined> {
-    const kept = await this.made(screen);
-    if (kept.busy) return undefined;
+    const kept = await this.made(screen).catch((error: unknown) => {
+      console.error('Kept screen could not be made', error);
+      return undefined;
+    });
+    if (!kept || kept.busy) return undefined;
     kept.busy = true;
     const { element, ref } = kept;
     try {

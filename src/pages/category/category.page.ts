@@ -70,7 +70,8 @@ export class CategoryPage implements OnInit {
     // a failed fetch is tried again when the screen is opened.
     if (this.items.some((item) => toList(item?.subs).length > 0)) import('../item/item.page').catch(() => undefined);
     if (this.items.some((item) => toList(item?.subs).length > 0 || toList(item?.itemoption).length > 0)) {
-      // The option screen is made once the category has slid in and drawn, while the customer reads.
+      loadOptionPage().catch(() => undefined);
+      // The screen itself is made once the category has slid in and drawn, while the customer reads.
       whenIdle(() => this.nav.prepareModal(loadOptionPage, { keep: true }).catch(() => undefined));
     }
   }

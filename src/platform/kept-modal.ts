@@ -14,10 +14,12 @@ import type { ModalResult, ScreenParams, ScreenType } from './navigation';
 export interface KeptScreen {
   screenOpened(params: ScreenParams): void;
   /**
-   * Once made, the screen may show each of its states once through `draw`, so that a first
-   * opening draws nothing for the first time. It ends in a state of its choice.
+   * Once made, the screen may show each of its states once, hidden, so that a first opening
+   * draws nothing for the first time: `draw(show)` waits for the page to be idle, then calls
+   * `show` to change the state and draws it. It rejects once the screen is opened for real; the
+   * screen then stops.
    */
-  screenMade?(draw: () => Promise<void>): Promise<void>;
+  screenMade?(draw: (show: () => void) => Promise<void>): Promise<void>;
 }
 
 export interface KeptOpenOptions {
@@ -31,7 +33,12 @@ interface Kept {
   busy: boolean;
   /** The classes the last opener asked for. */
   classes: string[];
+  /** The hidden drawing under way, if any. */
+  drawing: Promise<void>;
 }
+
+/** Why a screen's hidden drawing of its states stopped: it was opened. */
+class Opened extends Error {}
 
 /**
  * Modal screens made once and kept for the run: the modal element and the screen in it are
@@ -65,6 +72,7 @@ export class KeptModals {
     });
     if (!kept || kept.busy) return undefined;
     kept.busy = true;
+    await kept.drawing;
     const { element, ref } = kept;
     try {
       element.canDismiss = options.canDismiss;
@@ -116,19 +124,32 @@ export class KeptModals {
     };
     element.appendChild(page);
     this.app.attachView(ref.hostView);
-    // Drawn, hidden, so that its elements are made; then out of the page until opened.
-    this.host().appendChild(element);
-    const draw = async (): Promise<void> => {
-      ref.changeDetectorRef.detectChanges();
-      await elementsReady(element);
+    const kept: Kept = { element, ref, busy: false, classes: [], drawing: Promise.resolve() };
+    // Drawn in the page, hidden, so that its elements are made; then out of the page until opened.
+    // A drawing ends within the task that starts it, so the page holds no modal that is not open.
+    const drawHidden = async (): Promise<void> => {
+      this.host().appendChild(element);
+      try {
+        ref.changeDetectorRef.detectChanges();
+        await elementsReady(element);
+      } finally {
+        element.remove();
+      }
     };
-    try {
-      await draw();
-      await (ref.instance as Partial<KeptScreen>).screenMade?.(draw);
-    } finally {
-      element.remove();
-    }
-    return { element, ref, busy: false, classes: [] };
+    await drawHidden();
+    const instance = ref.instance as Partial<KeptScreen>;
+    void instance
+      .screenMade?.(async (show) => {
+        await whenIdle();
+        if (kept.busy) throw new Opened();
+        show();
+        kept.drawing = drawHidden();
+        await kept.drawing;
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof Opened)) console.error('Kept screen could not be drawn ahead', error);
+      });
+    return kept;
   }
 
   private host(): HTMLElement {
@@ -143,4 +164,12 @@ function elementsReady(root: HTMLElement): Promise<unknown> {
       .map((node) => (node as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.())
       .filter((ready) => ready !== undefined),
   );
+}
+
+/** Settles when the page is next idle (soon, where the browser cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
+  });
 }

@@ -167,7 +167,13 @@ describe('OptionPage', () => {
     const first = burger();
     const { el, draw, button, footer, tick, screen } = await create(first, false);
     // Made ahead: every state drawn once, ending on a blank screen that offers nothing.
-    await screen.screenMade(draw);
+    let drawings = 0;
+    await screen.screenMade(async (show) => {
+      show();
+      await draw();
+      drawings++;
+    });
+    expect(drawings).toBeGreaterThan(1);
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
     expect(el.querySelectorAll('input[type="checkbox"], ion-item')).toHaveLength(0);
 

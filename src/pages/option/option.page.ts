@@ -65,7 +65,7 @@ export class OptionPage implements OnInit, KeptScreen {
   }
 
   /** Made ahead: each kind of group and the summary are drawn once, then the blank screen. */
-  async screenMade(draw: () => Promise<void>): Promise<void> {
+  async screenMade(draw: (show: () => void) => Promise<void>): Promise<void> {
     const sample = (multiple: number): MenuItem => ({
       ...blankItem(),
       itemoption: [
@@ -85,8 +85,7 @@ export class OptionPage implements OnInit, KeptScreen {
       ],
     });
     for (const params of [{ item: sample(0) }, { item: sample(1) }, { item: sample(1), editMode: true }, {}]) {
-      this.screenOpened(params);
-      await draw();
+      await draw(() => this.screenOpened(params));
     }
   }
 

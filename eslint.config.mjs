@@ -28,6 +28,17 @@ export default tseslint.config(
               message: "Import Ionic components from their own entry points, e.g. '@ionic/angular/ion-button'.",
             },
           ],
+          // Ionic's back button and its provider function bring Angular's router along, unused.
+          paths: [
+            {
+              name: '@ionic/angular/ion-back-button',
+              message: "Use BackButtonComponent from 'src/platform/back-button.component'.",
+            },
+            {
+              name: '@ionic-angular/providers/ionic-angular',
+              message: "Use provideIonic from 'src/platform/ionic-providers'.",
+            },
+          ],
         },
       ],
     },

@@ -4,16 +4,14 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-// Providers come from their own files: importing Ionic's barrel here would pull every component
-// any screen uses into the start-up bundle.
-import { provideIonicAngular } from '@ionic-angular/providers/ionic-angular';
+import { provideIonic } from '../platform/ionic-providers';
 import { AppErrorHandler } from './error-handler';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 };

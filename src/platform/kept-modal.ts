@@ -8,6 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import { IonModalToken } from '@ionic-angular/providers/modal-token';
+import { whenIdle } from './idle';
 import type { ModalResult, ScreenParams, ScreenType } from './navigation';
 
 /** A screen kept between the openings of its modal: each opening hands it its parameters. */
@@ -43,8 +44,8 @@ class Opened extends Error {}
 /**
  * Modal screens made once and kept for the run: the modal element and the screen in it are
  * created ahead (while the app is idle), and each opening only hands the screen its parameters
- * and presents it, so a screen opened again and again shows in the frame after the tap. Between
- * openings the modal is out of the page, as a closed modal would be.
+ * and presents it, which spares a screen opened again and again the making of its elements each
+ * time. Between openings the modal is out of the page, as a closed modal would be.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptModals {
@@ -164,12 +165,4 @@ function elementsReady(root: HTMLElement): Promise<unknown> {
       .map((node) => (node as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.())
       .filter((ready) => ready !== undefined),
   );
-}
-
-/** Settles when the page is next idle (soon, where the browser cannot tell). */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 50);
-  });
 }

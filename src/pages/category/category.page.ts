@@ -18,6 +18,7 @@ import {
   toList,
   toNumber,
 } from '../../models';
+import { whenIdle } from '../../platform/idle';
 import { ScreenRef, ScreenType, injectNavigation } from '../../platform/navigation';
 import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
@@ -72,7 +73,7 @@ export class CategoryPage implements OnInit {
     if (this.items.some((item) => toList(item?.subs).length > 0 || toList(item?.itemoption).length > 0)) {
       loadOptionPage().catch(() => undefined);
       // The screen itself is made once the category has slid in and drawn, while the customer reads.
-      whenIdle(() => this.nav.prepareModal(loadOptionPage, { keep: true }).catch(() => undefined));
+      void whenIdle(600).then(() => this.nav.prepareModal(loadOptionPage, { keep: true }).catch(() => undefined));
     }
   }
 
@@ -167,12 +168,6 @@ export class CategoryPage implements OnInit {
 
 /** The option screen's class. (An arrow function: `resolveScreen` tells a class by its prototype.) */
 const loadOptionPage = (): Promise<ScreenType> => import('../option/option.page').then((m) => m.OptionPage);
-
-/** Runs `work` when the page is idle (soon after, where the browser cannot tell). */
-function whenIdle(work: () => unknown): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1500 });
-  else setTimeout(work, 600);
-}
 
 function isRecord(value: unknown): boolean {
   return typeof value === 'object' && value !== null;

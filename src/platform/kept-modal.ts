@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonModalToken } from '@ionic-angular/providers/modal-token';
 import { whenIdle } from './idle';
+import { ModalControllers } from './modal-controllers';
 import type { ModalResult, ScreenParams, ScreenType } from './navigation';
 
 /** A screen kept between the openings of its modal: each opening hands it its parameters. */
@@ -51,6 +52,7 @@ class Opened extends Error {}
 export class KeptModals {
   private readonly app = inject(ApplicationRef);
   private readonly environment = inject(EnvironmentInjector);
+  private readonly modals = inject(ModalControllers);
   private readonly kept = new Map<ScreenType, Promise<Kept>>();
 
   /** Makes the screen's modal if it is not made yet. */
@@ -107,6 +109,8 @@ export class KeptModals {
   }
 
   private async make(screen: ScreenType): Promise<Kept> {
+    // The controller's coming defines the modal element.
+    await this.modals.get();
     const element = document.createElement('ion-modal');
     element.keepContentsMounted = true;
     const ref = createComponent(screen, {

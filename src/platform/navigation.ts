@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { IonModalToken } from '@ionic-angular/providers/modal-token';
-import { ModalController } from '@ionic-angular/providers/modal-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { KeptModals } from './kept-modal';
+import { ModalControllers } from './modal-controllers';
 import { ModalHostComponent } from './modal-host.component';
 
 export type ScreenType = Type<unknown>;
@@ -130,7 +130,7 @@ export async function resolveScreen(screen: ScreenRef): Promise<ScreenType> {
 export class IonicNavigation extends Navigation {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly modal = inject(IonModalToken, { optional: true });
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalControllers);
   private readonly shell = inject(TabShell);
   private readonly kept = inject(KeptModals);
 
@@ -170,7 +170,8 @@ export class IonicNavigation extends Navigation {
       if (kept) return kept;
     }
     const ownStack = !options.keep && (options.ownStack ?? true);
-    const modal = await this.modals.create({
+    const controller = await this.modals.get();
+    const modal = await controller.create({
       ...(ownStack
         ? { component: ModalHostComponent, componentProps: { root, rootParams: params } }
         : // The screen is drawn as it is attached, so the modal need not wait frames for it to mount.

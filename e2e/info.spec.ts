@@ -72,7 +72,27 @@ test.describe('Home', () => {
     await expect(page.getByRole('tab', { name: 'Order food' })).toHaveCount(0);
     await expectAccessible(page);
 
+    // The hidden tab bar fetches its icons under the splash: they are drawn when it shows.
+    await page.evaluate(() => {
+      const bar = document.querySelector('ion-tab-bar')!;
+      const w = window as unknown as { iconsAtShow: Promise<boolean[]> };
+      w.iconsAtShow = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (bar.classList.contains('hidden')) return;
+          observer.disconnect();
+          resolve([...bar.querySelectorAll('ion-icon')].map((icon) => !!icon.shadowRoot?.querySelector('svg')));
+        });
+        observer.observe(bar, { attributes: true, attributeFilter: ['class'] });
+      });
+    });
     await waitForSplashToEnd(page);
+    expect(await page.evaluate(() => (window as unknown as { iconsAtShow: Promise<boolean[]> }).iconsAtShow)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     await expect(page.getByRole('tab', { name: 'Order food' })).toBeVisible();
 
     const home = page.locator('app-home-page');

@@ -4,6 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { whenIdle } from '../../platform/idle';
 import { ScreenParams, ScreenRef, TabShell, TabShellControl, resolveScreen } from '../../platform/navigation';
 import { Splash } from '../../platform/splash';
 import { TABS } from './tabs';
@@ -33,6 +34,8 @@ export class TabsPage implements OnInit, TabShellControl {
   protected readonly tabs = TABS;
   protected selected = 0;
   protected tabBarHidden = false;
+  /** The tab bar hidden under the splash fetches its icons once Home is drawn, not while it is made. */
+  protected iconsShown = true;
 
   protected readonly splash = inject(Splash);
   private readonly navs = viewChildren(IonNav);
@@ -50,13 +53,16 @@ export class TabsPage implements OnInit, TabShellControl {
     if (this.selected === 0) {
       this.splash.show();
       this.tabBarHidden = true;
+      this.iconsShown = false;
     }
     this.shell.attach(this);
     // The stacks exist once the view is drawn; the first tab gets its root straight away.
     queueMicrotask(() => {
       void this.ensureRoot(this.selected)
         .catch(() => undefined)
-        .then(() => this.shell.markFirstScreen());
+        .then(() => this.shell.markFirstScreen())
+        .then(() => whenIdle(300))
+        .then(() => this.showIcons());
     });
   }
 
@@ -75,6 +81,12 @@ export class TabsPage implements OnInit, TabShellControl {
 
   setTabBarHidden(hidden: boolean): void {
     this.tabBarHidden = hidden;
+    if (!hidden) this.iconsShown = true;
+    this.changes.markForCheck();
+  }
+
+  private showIcons(): void {
+    this.iconsShown = true;
     this.changes.markForCheck();
   }
 

@@ -8,7 +8,6 @@ import {
   inject,
 } from '@angular/core';
 import { IonModalToken } from '@ionic-angular/providers/modal-token';
-import { whenIdle } from './idle';
 import { ModalControllers } from './modal-controllers';
 import type { ModalResult, ScreenParams, ScreenType } from './navigation';
 
@@ -16,12 +15,10 @@ import type { ModalResult, ScreenParams, ScreenType } from './navigation';
 export interface KeptScreen {
   screenOpened(params: ScreenParams): void;
   /**
-   * Once made, the screen may show each of its states once, hidden, so that a first opening
-   * draws nothing for the first time: `draw(show)` waits for the page to be idle, then calls
-   * `show` to change the state and draws it. It rejects once the screen is opened for real; the
-   * screen then stops.
+   * Called once, before the screen is first drawn (hidden, ahead of its first opening): it may
+   * take on a state of its choice, so that the elements that state shows are made ahead too.
    */
-  screenMade?(draw: (show: () => void) => Promise<void>): Promise<void>;
+  screenMade?(): void;
 }
 
 export interface KeptOpenOptions {
@@ -35,12 +32,7 @@ interface Kept {
   busy: boolean;
   /** The classes the last opener asked for. */
   classes: string[];
-  /** The hidden drawing under way, if any. */
-  drawing: Promise<void>;
 }
-
-/** Why a screen's hidden drawing of its states stopped: it was opened. */
-class Opened extends Error {}
 
 /**
  * Modal screens made once and kept for the run: the modal element and the screen in it are
@@ -75,7 +67,6 @@ export class KeptModals {
     });
     if (!kept || kept.busy) return undefined;
     kept.busy = true;
-    await kept.drawing;
     const { element, ref } = kept;
     try {
       element.canDismiss = options.canDismiss;
@@ -129,32 +120,18 @@ export class KeptModals {
     };
     element.appendChild(page);
     this.app.attachView(ref.hostView);
-    const kept: Kept = { element, ref, busy: false, classes: [], drawing: Promise.resolve() };
-    // Drawn in the page, hidden, so that its elements are made; then out of the page until opened.
-    // A drawing ends within the task that starts it, so the page holds no modal that is not open.
-    const drawHidden = async (): Promise<void> => {
-      this.host().appendChild(element);
-      try {
-        ref.changeDetectorRef.detectChanges();
-        await elementsReady(element);
-      } finally {
-        element.remove();
-      }
-    };
-    await drawHidden();
-    const instance = ref.instance as Partial<KeptScreen>;
-    void instance
-      .screenMade?.(async (show) => {
-        await whenIdle();
-        if (kept.busy) throw new Opened();
-        show();
-        kept.drawing = drawHidden();
-        await kept.drawing;
-      })
-      .catch((error: unknown) => {
-        if (!(error instanceof Opened)) console.error('Kept screen could not be drawn ahead', error);
-      });
-    return kept;
+    (ref.instance as Partial<KeptScreen>).screenMade?.();
+    // Drawn once in the page, hidden, so that its elements are made; then out of the page until
+    // opened. The drawing ends within the task that starts it, so the page holds no modal that is
+    // not open.
+    this.host().appendChild(element);
+    try {
+      ref.changeDetectorRef.detectChanges();
+      await elementsReady(element);
+    } finally {
+      element.remove();
+    }
+    return { element, ref, busy: false, classes: [] };
   }
 
   private host(): HTMLElement {

@@ -163,19 +163,15 @@ describe('OptionPage', () => {
     expect(line.itemoption).toHaveLength(2);
   });
 
-  it('kept between openings: made ahead without a record, then each opening starts afresh on its own', async () => {
+  it('kept between openings: made ahead on a sample, then each opening starts afresh on its own record', async () => {
     const first = burger();
     const { el, draw, button, footer, tick, screen } = await create(first, false);
-    // Made ahead: every state drawn once, ending on a blank screen that offers nothing.
-    let drawings = 0;
-    await screen.screenMade(async (show) => {
-      show();
-      await draw();
-      drawings++;
-    });
-    expect(drawings).toBeGreaterThan(1);
+    // Made ahead on a sample group of quantities, its rows drawn.
+    screen.screenMade();
+    await draw();
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
-    expect(el.querySelectorAll('input[type="checkbox"], ion-item')).toHaveLength(0);
+    expect(el.querySelectorAll('ion-item.choice')).toHaveLength(2);
+    expect(el.querySelectorAll('ion-item.chosen')).toHaveLength(1);
 
     screen.screenOpened({ item: first });
     await draw();

@@ -64,29 +64,26 @@ export class OptionPage implements OnInit, KeptScreen {
     void this.content()?.scrollToTop(0);
   }
 
-  /** Made ahead: each kind of group and the summary are drawn once, then the blank screen. */
-  async screenMade(draw: (show: () => void) => Promise<void>): Promise<void> {
-    const sample = (multiple: number): MenuItem => ({
-      ...blankItem(),
-      itemoption: [
-        {
-          option_label: '',
-          option: {
-            option_title: '',
-            option_min: 0,
-            option_max: 2,
-            option_multiple: multiple,
-            optionsubs: [
-              { option_name: '', option_price: 1, qty: 1, checked: 1 },
-              { option_name: '', option_price: 0, qty: 0 },
-            ],
+  /** Made ahead with a group of quantities, whose rows hold the most elements to make. */
+  screenMade(): void {
+    const choice = (qty: number) => ({ option_name: '', option_price: 1, qty });
+    this.screenOpened({
+      item: {
+        ...blankItem(),
+        itemoption: [
+          {
+            option_label: '',
+            option: {
+              option_title: '',
+              option_min: 0,
+              option_max: 2,
+              option_multiple: 1,
+              optionsubs: [choice(1), choice(0)],
+            },
           },
-        },
-      ],
+        ],
+      },
     });
-    for (const params of [{ item: sample(0) }, { item: sample(1) }, { item: sample(1), editMode: true }, {}]) {
-      await draw(() => this.screenOpened(params));
-    }
   }
 
   protected checkboxUpdate(event: Event, choice: OptionChoice): void {

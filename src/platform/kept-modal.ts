@@ -15,10 +15,10 @@ import type { ModalResult, ScreenParams, ScreenType } from './navigation';
 export interface KeptScreen {
   screenOpened(params: ScreenParams): void;
   /**
-   * Called once, before the screen is first drawn (hidden, ahead of its first opening): it may
-   * take on a state of its choice, so that the elements that state shows are made ahead too.
+   * Called once, as the screen is first drawn (hidden, ahead of its first opening): it may take
+   * on states of its choice, drawing each with `draw`, so that what they show is made ahead too.
    */
-  screenMade?(): void;
+  screenMade?(draw: () => void): void;
 }
 
 export interface KeptOpenOptions {
@@ -120,13 +120,13 @@ export class KeptModals {
     };
     element.appendChild(page);
     this.app.attachView(ref.hostView);
-    (ref.instance as Partial<KeptScreen>).screenMade?.();
-    // Drawn once in the page, hidden, so that its elements are made; then out of the page until
-    // opened. The drawing ends within the task that starts it, so the page holds no modal that is
-    // not open.
+    // Drawn in the page, hidden, so that its elements are made; then out of the page until opened.
+    // The drawing ends within the task that starts it, so the page holds no modal that is not open.
     this.host().appendChild(element);
     try {
-      ref.changeDetectorRef.detectChanges();
+      const draw = () => ref.changeDetectorRef.detectChanges();
+      (ref.instance as Partial<KeptScreen>).screenMade?.(draw);
+      draw();
       await elementsReady(element);
     } finally {
       element.remove();

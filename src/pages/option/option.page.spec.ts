@@ -81,7 +81,16 @@ describe('OptionPage', () => {
       box.dispatchEvent(new Event('change', { bubbles: true }));
       await draw();
     };
-    return { el, draw, button, labelled, footer, tick, screen: fixture.componentInstance };
+    return {
+      el,
+      draw,
+      button,
+      labelled,
+      footer,
+      tick,
+      screen: fixture.componentInstance,
+      fixtureDraw: () => fixture.detectChanges(),
+    };
   }
 
   it('walks tick-box and quantity groups with limits, labels, prices and disabling', async () => {
@@ -165,13 +174,17 @@ describe('OptionPage', () => {
 
   it('kept between openings: made ahead on a sample, then each opening starts afresh on its own record', async () => {
     const first = burger();
-    const { el, draw, button, footer, tick, screen } = await create(first, false);
-    // Made ahead on a sample group of quantities, its rows drawn.
-    screen.screenMade();
+    const { el, draw, button, footer, tick, screen, fixtureDraw } = await create(first, false);
+    // Made ahead: a sample group of quantities drawn, then one of tick boxes.
+    const drawn: number[] = [];
+    screen.screenMade(() => {
+      fixtureDraw();
+      drawn.push(el.querySelectorAll('ion-item.choice').length);
+    });
     await draw();
+    expect(drawn).toEqual([2]);
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
-    expect(el.querySelectorAll('ion-item.choice')).toHaveLength(2);
-    expect(el.querySelectorAll('ion-item.chosen')).toHaveLength(1);
+    expect(el.querySelectorAll('label.tick-row')).toHaveLength(2);
 
     screen.screenOpened({ item: first });
     await draw();

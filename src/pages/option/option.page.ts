@@ -64,26 +64,29 @@ export class OptionPage implements OnInit, KeptScreen {
     void this.content()?.scrollToTop(0);
   }
 
-  /** Made ahead with a group of quantities, whose rows hold the most elements to make. */
-  screenMade(): void {
-    const choice = (qty: number) => ({ option_name: '', option_price: 1, qty });
-    this.screenOpened({
-      item: {
-        ...blankItem(),
-        itemoption: [
-          {
-            option_label: '',
-            option: {
-              option_title: '',
-              option_min: 0,
-              option_max: 2,
-              option_multiple: 1,
-              optionsubs: [choice(1), choice(0)],
-            },
+  /** Made ahead: a group of quantities, then one of tick boxes, are drawn once. */
+  screenMade(draw: () => void): void {
+    const sample = (multiple: number): MenuItem => ({
+      ...blankItem(),
+      itemoption: [
+        {
+          option_label: '',
+          option: {
+            option_title: '',
+            option_min: 0,
+            option_max: 2,
+            option_multiple: multiple,
+            optionsubs: [
+              { option_name: '', option_price: 1, qty: 1, checked: 1 },
+              { option_name: '', option_price: 0, qty: 0 },
+            ],
           },
-        ],
-      },
+        },
+      ],
     });
+    this.screenOpened({ item: sample(1) });
+    draw();
+    this.screenOpened({ item: sample(0) });
   }
 
   protected checkboxUpdate(event: Event, choice: OptionChoice): void {

@@ -19,11 +19,12 @@ import {
   toNumber,
 } from '../../models';
 import { whenIdle } from '../../platform/idle';
-import { ScreenRef, ScreenType, injectNavigation } from '../../platform/navigation';
+import { ScreenRef, injectNavigation } from '../../platform/navigation';
 import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { BasketButtonComponent } from '../order/basket-button.component';
 import { NotificationBannersComponent } from '../order/notification-banners.component';
+import { goesThroughOptions, loadOptionPage } from '../option/option-screen';
 import { MarkupDirective } from './sanitised-markup';
 
 /** One category's items, with the basket lines made from each under it. */
@@ -70,7 +71,7 @@ export class CategoryPage implements OnInit {
     // Fetch the size and option screens now, so the first tap on an item does not wait for them;
     // a failed fetch is tried again when the screen is opened.
     if (this.items.some((item) => toList(item?.subs).length > 0)) import('../item/item.page').catch(() => undefined);
-    if (this.items.some((item) => toList(item?.subs).length > 0 || toList(item?.itemoption).length > 0)) {
+    if (this.items.some(goesThroughOptions)) {
       loadOptionPage().catch(() => undefined);
       // The screen itself is made once the category has slid in and drawn, while the customer reads.
       void whenIdle(600).then(() => this.nav.prepareModal(loadOptionPage, { keep: true }).catch(() => undefined));
@@ -165,9 +166,6 @@ export class CategoryPage implements OnInit {
     }
   }
 }
-
-/** The option screen's class. (An arrow function: `resolveScreen` tells a class by its prototype.) */
-const loadOptionPage = (): Promise<ScreenType> => import('../option/option.page').then((m) => m.OptionPage);
 
 function isRecord(value: unknown): boolean {
   return typeof value === 'object' && value !== null;

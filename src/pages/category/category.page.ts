@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { BackButtonComponent } from '../../platform/back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,6 +17,7 @@ import {
   toList,
   toNumber,
 } from '../../models';
+import { BackButtonComponent } from '../../platform/back-button.component';
 import { whenIdle } from '../../platform/idle';
 import { ScreenRef, injectNavigation } from '../../platform/navigation';
 import { AccountServiceProvider } from '../../providers/account-service';

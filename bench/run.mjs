@@ -190,49 +190,57 @@ function staticRowsHtml(menu) {
 
 // ---------------------------------------------------------------- page helpers
 
-// Marks, in the page, the first frame that shows a screen (a drawn title, or the splash with its
-// pictures loaded) and the first that shows Home's own screen (its title drawn, its page no longer
-// held invisible by the stack). It reports through a binding, so nothing of the test tool runs in
-// the page while it starts.
-const FRAME_PROBE = `
-  window.__marks = {};
-  (function () {
-    const marks = window.__marks;
+// Calls `look(frameAt)` once each frame is laid out, just before it is painted, until it returns
+// true; `frameAt` is the time the frame began. A resize observer is told of the page after the
+// frame's callbacks, style and layout, so what it sees is what the frame shows, whatever ran in
+// the frame.
+const EACH_FRAME = `
+  window.__eachFrame = (look) => {
     let frameAt = 0;
     let finished = false;
-    const look = () => {
-      if (finished) return;
-      const drawn = (el) => el && el.classList.contains('hydrated') && el.getBoundingClientRect().height > 0;
-      const title = [...document.querySelectorAll('ion-title')].find(drawn);
-      const pictures = [...document.querySelectorAll('.splash img')];
-      const splash =
-        pictures.length > 0 &&
-        pictures.every((img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height > 0);
-      if (marks.firstScreen === undefined && (title || splash)) marks.firstScreen = frameAt;
-      const home = [...document.querySelectorAll('ion-title')].find((el) => drawn(el) && el.textContent.trim() === 'Home');
-      const page = home && home.closest('.ion-page');
-      const content = document.querySelector('ion-content.hydrated');
-      if (marks.homeDrawn === undefined && home && content && !(page && page.classList.contains('ion-page-invisible')))
-        marks.homeDrawn = frameAt;
-      if (marks.firstScreen !== undefined && marks.homeDrawn !== undefined) {
-        finished = true;
-        window.__reportMarks(marks);
-      }
-    };
-    // A resize observer is told of the page after the frame's callbacks, style and layout, just
-    // before it is painted: what it sees is what the frame shows, whatever ran in the frame.
-    const observer = new ResizeObserver(look);
+    const observer = new ResizeObserver(() => {
+      if (finished || look(frameAt) !== true) return;
+      finished = true;
+      observer.disconnect();
+    });
     const frame = () => {
+      if (finished) return;
       frameAt = performance.now();
       const root = document.documentElement;
       if (root) {
         observer.unobserve(root);
         observer.observe(root);
       }
-      if (!finished) requestAnimationFrame(frame);
+      requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  })();
+  };
+`;
+
+// Marks, in the page, the first frame that shows a screen (a drawn title, or the splash with its
+// pictures loaded) and the first that shows Home's own screen (its title drawn, its page no longer
+// held invisible by the stack). It reports through a binding, so nothing of the test tool runs in
+// the page while it starts.
+const FRAME_PROBE = `
+  window.__marks = {};
+  window.__eachFrame((frameAt) => {
+    const marks = window.__marks;
+    const drawn = (el) => el && el.classList.contains('hydrated') && el.getBoundingClientRect().height > 0;
+    const title = [...document.querySelectorAll('ion-title')].find(drawn);
+    const pictures = [...document.querySelectorAll('.splash img')];
+    const splash =
+      pictures.length > 0 &&
+      pictures.every((img) => img.complete && img.naturalHeight > 0 && img.getBoundingClientRect().height > 0);
+    if (marks.firstScreen === undefined && (title || splash)) marks.firstScreen = frameAt;
+    const home = [...document.querySelectorAll('ion-title')].find((el) => drawn(el) && el.textContent.trim() === 'Home');
+    const page = home && home.closest('.ion-page');
+    const content = document.querySelector('ion-content.hydrated');
+    if (marks.homeDrawn === undefined && home && content && !(page && page.classList.contains('ion-page-invisible')))
+      marks.homeDrawn = frameAt;
+    if (marks.firstScreen === undefined || marks.homeDrawn === undefined) return false;
+    window.__reportMarks(marks);
+    return true;
+  });
 `;
 
 async function throttledPage(browser) {
@@ -256,6 +264,7 @@ async function throttledPage(browser) {
   let report = () => undefined;
   const reported = new Promise((resolveMarks) => (report = resolveMarks));
   await page.exposeFunction('__reportMarks', (marks) => report(marks));
+  await page.addInitScript(EACH_FRAME);
   await page.addInitScript(FRAME_PROBE);
   return { context, page, reported };
 }
@@ -290,24 +299,13 @@ async function timeInteraction(page, target, done, arg) {
       const before = check(true, null, argument);
       let touchAt;
       document.addEventListener('pointerdown', (event) => (touchAt = event.timeStamp), { capture: true, once: true });
-      window.__drawn = new Promise((resolveTime) => {
-        // Looked at once each frame is laid out, before it is painted (see the start-up probe).
-        const root = document.documentElement;
-        let seen = false;
-        const observer = new ResizeObserver(() => {
-          if (seen || touchAt === undefined || check(false, before, argument) !== true) return;
-          seen = true;
-          observer.disconnect();
+      window.__drawn = new Promise((resolveTime) =>
+        window.__eachFrame(() => {
+          if (touchAt === undefined || check(false, before, argument) !== true) return false;
           requestAnimationFrame((drawnAt) => resolveTime(drawnAt - touchAt));
-        });
-        const frame = () => {
-          if (seen) return;
-          observer.unobserve(root);
-          observer.observe(root);
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
+          return true;
+        }),
+      );
     },
     [done.toString(), arg ?? null],
   );

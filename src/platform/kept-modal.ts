@@ -21,17 +21,10 @@ export interface KeptScreen {
   screenMade?(draw: () => void): void;
 }
 
-export interface KeptOpenOptions {
-  canDismiss: boolean;
-  cssClass?: string;
-}
-
 interface Kept {
   element: HTMLIonModalElement;
   ref: ComponentRef<unknown>;
   busy: boolean;
-  /** The classes the last opener asked for. */
-  classes: string[];
 }
 
 /**
@@ -53,14 +46,11 @@ export class KeptModals {
   }
 
   /**
-   * Opens the kept screen with `params`; resolves with its result when it closes. Undefined when
-   * it is already open or could not be made: the opener then gets a modal of its own instead.
+   * Opens the kept screen with `params`; resolves with its result when it closes. `canDismiss`
+   * false keeps it up against swipes, the backdrop and the back button. Undefined when it is
+   * already open or could not be made: the opener then gets a modal of its own instead.
    */
-  async open<T>(
-    screen: ScreenType,
-    params: ScreenParams,
-    options: KeptOpenOptions,
-  ): Promise<ModalResult<T> | undefined> {
+  async open<T>(screen: ScreenType, params: ScreenParams, canDismiss: boolean): Promise<ModalResult<T> | undefined> {
     const kept = await this.made(screen).catch((error: unknown) => {
       console.error('Kept screen could not be made', error);
       return undefined;
@@ -69,13 +59,8 @@ export class KeptModals {
     kept.busy = true;
     const { element, ref } = kept;
     try {
-      element.canDismiss = options.canDismiss;
-      element.backdropDismiss = options.canDismiss;
-      // The element's own classes (its mode, whether it is drawn) stay; only the opener's change.
-      const classes = (options.cssClass ?? '').split(/\s+/).filter(Boolean);
-      element.classList.remove(...kept.classes);
-      element.classList.add(...classes);
-      kept.classes = classes;
+      element.canDismiss = canDismiss;
+      element.backdropDismiss = canDismiss;
       (ref.instance as Partial<KeptScreen>).screenOpened?.(params);
       ref.changeDetectorRef.detectChanges();
       this.host().appendChild(element);
@@ -131,7 +116,7 @@ export class KeptModals {
     } finally {
       element.remove();
     }
-    return { element, ref, busy: false, classes: [] };
+    return { element, ref, busy: false };
   }
 
   private host(): HTMLElement {

@@ -20,13 +20,9 @@ export interface ModalOptions {
   canDismiss?: boolean;
   cssClass?: string;
   /**
-   * False shows the screen as the modal's body itself, without a stack of its own: for a screen
-   * that never pushes another, so it opens a frame sooner. True unless said.
-   */
-  ownStack?: boolean;
-  /**
    * True makes the screen once and keeps it between openings, for a screen opened again and again
-   * (it then has no stack of its own): it must be a `KeptScreen`, handed each opening's parameters.
+   * that never pushes another (it has no stack of its own): it must be a `KeptScreen`, handed each
+   * opening's parameters.
    */
   keep?: boolean;
 }
@@ -165,17 +161,18 @@ export class IonicNavigation extends Navigation {
   ): Promise<ModalResult<T>> {
     const root = await resolveScreen(screen);
     const canDismiss = options.canDismiss ?? true;
-    if (options.keep) {
-      const kept = await this.kept.open<T>(root, params, { canDismiss, cssClass: options.cssClass });
+    // An opener asking for a class of its own, a second opener while the kept screen is open, or a
+    // screen that could not be made, gets a modal of its own.
+    if (options.keep && !options.cssClass) {
+      const kept = await this.kept.open<T>(root, params, canDismiss);
       if (kept) return kept;
     }
-    const ownStack = !options.keep && (options.ownStack ?? true);
     const controller = await this.modals.get();
     const modal = await controller.create({
-      ...(ownStack
-        ? { component: ModalHostComponent, componentProps: { root, rootParams: params } }
-        : // The screen is drawn as it is attached, so the modal need not wait frames for it to mount.
-          { component: root, componentProps: params, keepContentsMounted: true }),
+      ...(options.keep
+        ? // The screen is drawn as it is attached, so the modal need not wait frames for it to mount.
+          { component: root, componentProps: params, keepContentsMounted: true }
+        : { component: ModalHostComponent, componentProps: { root, rootParams: params } }),
       canDismiss,
       backdropDismiss: canDismiss,
       cssClass: options.cssClass,

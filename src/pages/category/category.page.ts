@@ -18,13 +18,12 @@ import {
   toNumber,
 } from '../../models';
 import { BackButtonComponent } from '../../platform/back-button.component';
-import { whenIdle } from '../../platform/idle';
 import { ScreenRef, injectNavigation } from '../../platform/navigation';
 import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { BasketButtonComponent } from '../order/basket-button.component';
 import { NotificationBannersComponent } from '../order/notification-banners.component';
-import { goesThroughOptions, loadOptionPage } from '../option/option-screen';
+import { goesThroughOptions, loadOptionPage, prepareOptionPage } from '../option/option-screen';
 import { MarkupDirective } from './sanitised-markup';
 
 /** One category's items, with the basket lines made from each under it. */
@@ -71,11 +70,7 @@ export class CategoryPage implements OnInit {
     // Fetch the size and option screens now, so the first tap on an item does not wait for them;
     // a failed fetch is tried again when the screen is opened.
     if (this.items.some((item) => toList(item?.subs).length > 0)) import('../item/item.page').catch(() => undefined);
-    if (this.items.some(goesThroughOptions)) {
-      loadOptionPage().catch(() => undefined);
-      // The screen itself is made once the category has slid in and drawn, while the customer reads.
-      void whenIdle(600).then(() => this.nav.prepareModal(loadOptionPage, { keep: true }).catch(() => undefined));
-    }
+    if (this.items.some(goesThroughOptions)) prepareOptionPage(this.nav);
   }
 
   getNotifications(): void {

@@ -1,5 +1,6 @@
 import { MenuItem, toList } from '../../models';
-import type { ScreenType } from '../../platform/navigation';
+import { whenIdle } from '../../platform/idle';
+import type { Navigation, ScreenType } from '../../platform/navigation';
 
 let optionPage: ScreenType | undefined;
 
@@ -11,6 +12,15 @@ let optionPage: ScreenType | undefined;
  */
 export const loadOptionPage = (): Promise<ScreenType> =>
   optionPage ? Promise.resolve(optionPage) : import('./option.page').then((m) => (optionPage = m.OptionPage));
+
+/**
+ * Fetches the option screen's chunk now and makes the screen, kept, once the page is idle, so the
+ * first tap on an item opens it quickly. A failed fetch is tried again when the screen is opened.
+ */
+export function prepareOptionPage(nav: Navigation): void {
+  loadOptionPage().catch(() => undefined);
+  void whenIdle(600).then(() => nav.prepareModal(loadOptionPage, { keep: true }).catch(() => undefined));
+}
 
 /** Whether adding the item goes through the option screen: it has sizes (whose groups it may add) or groups. */
 export function goesThroughOptions(item: MenuItem | undefined): boolean {

@@ -13,13 +13,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { MenuCategory, MenuDocument, MenuItem, Notification, isSet, toList } from '../../models';
-import { whenIdle } from '../../platform/idle';
 import { LoadingHandle, Overlays } from '../../platform/overlays';
 import { injectNavigation } from '../../platform/navigation';
 import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { SanitisedMarkup } from '../category/sanitised-markup';
-import { goesThroughOptions, loadOptionPage } from '../option/option-screen';
+import { goesThroughOptions, prepareOptionPage } from '../option/option-screen';
 import { BasketButtonComponent } from './basket-button.component';
 import { NotificationBannersComponent } from './notification-banners.component';
 
@@ -115,9 +114,9 @@ export class OrderPage implements OnInit {
             toList<MenuItem>(category.item).map((item) => String(item?.item_description ?? '')),
           ),
         );
-        // The option screen is made while the customer reads the menu, so it opens quickly later.
+        // The option screen is made while the customer reads the menu.
         if (this.shown.some((category) => toList<MenuItem>(category.item).some(goesThroughOptions))) {
-          void whenIdle(600).then(() => this.nav.prepareModal(loadOptionPage, { keep: true }).catch(() => undefined));
+          prepareOptionPage(this.nav);
         }
       });
   }

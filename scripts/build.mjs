@@ -23,9 +23,22 @@ export function build(extraArgs = []) {
     },
   );
   if (result.status !== 0) return result.status ?? 1;
+  const outputPath = optionValue(extraArgs, '--output-path');
+  if (outputPath) {
+    // A build elsewhere (for source maps, say) leaves the app's own build and its stamp alone.
+    preloadFirstScreen(resolve(root, outputPath, 'browser'));
+    return 0;
+  }
   preloadFirstScreen(resolve(root, 'www'));
   writeFileSync(resolve(root, 'www/.build-stamp'), buildInputsHash(settings));
   return 0;
+}
+
+/** The value of `--name value` or `--name=value` among command-line arguments. */
+function optionValue(args, name) {
+  const index = args.findIndex((arg) => arg === name || arg.startsWith(`${name}=`));
+  if (index < 0) return undefined;
+  return args[index] === name ? args[index + 1] : args[index].slice(name.length + 1);
 }
 
 /** The screen a start shows first, found by its selector; its chunks are fetched beside the start-up bundle. */

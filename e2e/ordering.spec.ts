@@ -224,6 +224,47 @@ test.describe('ordering from the menu', () => {
   });
 });
 
+test('the option screen made ahead of its first opening is never seen and leaves the page as it was', async ({
+  page,
+  server,
+}) => {
+  await server.state({ open: true });
+  // Each time a modal has opened: could it be seen, and would a tap at its middle reach it?
+  await page.addInitScript(() => {
+    const seen: { visibility: string; tappable: boolean }[] = [];
+    (window as unknown as { modalsShown: typeof seen }).modalsShown = seen;
+    document.addEventListener('ionModalDidPresent', (event) => {
+      const modal = event.target as HTMLElement;
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      seen.push({ visibility: getComputedStyle(modal).visibility, tappable: hit !== null && modal.contains(hit) });
+    });
+  });
+  await openMenu(page);
+  const starters = page.getByRole('button', { name: /^Starters/ });
+  await starters.focus();
+  await page.waitForFunction(() => (window as unknown as { modalsShown: unknown[] }).modalsShown.length > 0);
+
+  expect(await page.evaluate(() => (window as unknown as { modalsShown: unknown[] }).modalsShown)).toEqual([
+    { visibility: 'hidden', tappable: false },
+  ]);
+  await expect(modal(page)).toHaveCount(0);
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+  await expect(starters).toBeFocused();
+
+  // The first opening the customer sees is an ordinary one.
+  await openCategory(page, 'Pizzas');
+  await page.getByRole('button', { name: 'Add Build Your Own Pizza' }).click();
+  await expect(modal(page).getByText('Choose your base')).toBeVisible();
+  await modal(page)
+    .getByRole('checkbox', { name: /Deep pan/ })
+    .check();
+  await expect(modal(page).getByRole('checkbox', { name: /Deep pan/ })).toBeChecked();
+  expect(await page.evaluate(() => (window as unknown as { modalsShown: unknown[] }).modalsShown)).toEqual([
+    { visibility: 'hidden', tappable: false },
+    { visibility: 'visible', tappable: true },
+  ]);
+});
+
 test('while the business is closed: no plus or basket buttons, the alert on each entry, minus and "Edit" still work', async ({
   page,
   server,

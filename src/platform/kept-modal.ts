@@ -25,6 +25,10 @@ interface Kept {
   element: HTMLIonModalElement;
   ref: ComponentRef<unknown>;
   busy: boolean;
+  /** Set once it has been opened, unseen or for real: no rehearsal is needed after that. */
+  opened: boolean;
+  /** While the unseen opening runs: an opener waits for it rather than making a modal of its own. */
+  rehearsal?: Promise<void>;
 }
 
 /**
@@ -40,9 +44,23 @@ export class KeptModals {
   private readonly modals = inject(ModalControllers);
   private readonly kept = new Map<ScreenType, Promise<Kept>>();
 
-  /** Makes the screen's modal if it is not made yet. */
-  prepare(screen: ScreenType): Promise<void> {
-    return this.made(screen).then(() => undefined);
+  /** Makes the screen's modal if it is not made yet, then opens it once unseen (see `rehearse`). */
+  async prepare(screen: ScreenType): Promise<void> {
+    const kept = await this.made(screen);
+    if (kept.opened) return;
+    kept.opened = true;
+    // Another overlay on the way in or out would be beneath it meanwhile: its turn comes after.
+    for (let waits = 0; document.querySelector(OVERLAYS_SHOWN); waits++) {
+      if (waits === REHEARSAL_WAITS) return;
+      await new Promise((resolve) => setTimeout(resolve, REHEARSAL_WAIT_MS));
+    }
+    if (kept.busy) return;
+    kept.busy = true;
+    kept.rehearsal = rehearse(kept.element, this.host()).finally(() => {
+      kept.busy = false;
+      kept.rehearsal = undefined;
+    });
+    await kept.rehearsal;
   }
 
   /**
@@ -55,8 +73,10 @@ export class KeptModals {
       console.error('Kept screen could not be made', error);
       return undefined;
     });
+    if (kept?.rehearsal) await kept.rehearsal;
     if (!kept || kept.busy) return undefined;
     kept.busy = true;
+    kept.opened = true;
     const { element, ref } = kept;
     try {
       element.canDismiss = canDismiss;
@@ -116,7 +136,7 @@ export class KeptModals {
     } finally {
       element.remove();
     }
-    return { element, ref, busy: false };
+    return { element, ref, busy: false, opened: false };
   }
 
   private host(): HTMLElement {
@@ -132,3 +152,34 @@ function elementsReady(root: HTMLElement): Promise<unknown> {
       .filter((ready) => ready !== undefined),
   );
 }
+
+/**
+ * Opens and closes the modal once, unseen and without animation.
+ * The first opening a customer sees then runs code the browser has already compiled, rather than
+ * compiling Ionic's opening and closing as it goes, which made it the slowest of all. The modal
+ * cannot be seen or touched meanwhile, takes no focus, and is out of the page again at the end.
+ */
+async function rehearse(element: HTMLIonModalElement, host: HTMLElement): Promise<void> {
+  element.classList.add('kept-rehearsal');
+  element.animated = false;
+  element.keyboardClose = false;
+  element.canDismiss = true;
+  host.appendChild(element);
+  try {
+    await element.present();
+    await element.dismiss(undefined, 'rehearsal');
+  } catch (error: unknown) {
+    console.error('Kept screen could not be rehearsed', error);
+  } finally {
+    element.remove();
+    element.classList.remove('kept-rehearsal');
+    element.animated = true;
+    element.keyboardClose = true;
+  }
+}
+
+const REHEARSAL_WAITS = 10;
+const REHEARSAL_WAIT_MS = 300;
+const OVERLAYS_SHOWN = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');

@@ -157,12 +157,15 @@ function elementsReady(root: HTMLElement): Promise<unknown> {
  * Opens and closes the modal once, unseen and without animation.
  * The first opening a customer sees then runs code the browser has already compiled, rather than
  * compiling Ionic's opening and closing as it goes, which made it the slowest of all. The modal
- * cannot be seen or touched meanwhile, takes no focus, and is out of the page again at the end.
+ * cannot be seen or touched meanwhile, and is out of the page again at the end.
  */
 async function rehearse(element: HTMLIonModalElement, host: HTMLElement): Promise<void> {
   element.classList.add('kept-rehearsal');
   element.animated = false;
+  // It takes no focus, keeps none in, and leaves the back button and the Escape key to the page.
   element.keyboardClose = false;
+  element.focusTrap = false;
+  element.backdropDismiss = false;
   element.canDismiss = true;
   host.appendChild(element);
   try {
@@ -175,6 +178,7 @@ async function rehearse(element: HTMLIonModalElement, host: HTMLElement): Promis
     element.classList.remove('kept-rehearsal');
     element.animated = true;
     element.keyboardClose = true;
+    element.focusTrap = true;
   }
 }
 

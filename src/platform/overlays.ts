@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
 
 export interface LoadingHandle {
   /** Dismissing an overlay that is no longer shown does nothing. */
@@ -43,6 +43,7 @@ export abstract class Overlays {
  */
 export class IonicOverlays extends Overlays {
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
   private loaded: Promise<[LoadingModule, AlertModule]> | null = null;
 
   constructor() {
@@ -90,7 +91,13 @@ export class IonicOverlays extends Overlays {
       subHeader: spec.subHeader,
       message: spec.message,
       backdropDismiss: spec.backdropDismiss ?? true,
-      buttons: spec.buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),
+      // Ionic's components listen outside Angular (see `provideIonic`): a button's handler is run
+      // back inside, so what it changes is drawn.
+      buttons: spec.buttons.map(({ text, role, handler }) => ({
+        text,
+        role,
+        handler: handler && (() => this.zone.run(handler)),
+      })),
     });
     await alert.present();
     return {

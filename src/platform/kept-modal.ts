@@ -25,8 +25,10 @@ interface Kept {
   element: HTMLIonModalElement;
   ref: ComponentRef<unknown>;
   busy: boolean;
-  /** Set once it has been opened, unseen or for real: no rehearsal is needed after that. */
+  /** Opened for real: no unseen opening is needed any more. */
   opened: boolean;
+  /** Its unseen opening has been asked for (see `rehearse`): once is enough. */
+  rehearsalAsked: boolean;
   /** While the unseen opening runs: an opener waits for it rather than making a modal of its own. */
   rehearsal?: Promise<void>;
 }
@@ -47,14 +49,14 @@ export class KeptModals {
   /** Makes the screen's modal if it is not made yet, then opens it once unseen (see `rehearse`). */
   async prepare(screen: ScreenType): Promise<void> {
     const kept = await this.made(screen);
-    if (kept.opened) return;
-    kept.opened = true;
+    if (kept.opened || kept.rehearsalAsked) return;
+    kept.rehearsalAsked = true;
     // Another overlay on the way in or out would be beneath it meanwhile: its turn comes after.
     for (let waits = 0; document.querySelector(OVERLAYS_SHOWN); waits++) {
       if (waits === REHEARSAL_WAITS) return;
       await new Promise((resolve) => setTimeout(resolve, REHEARSAL_WAIT_MS));
     }
-    if (kept.busy) return;
+    if (kept.busy || kept.opened) return;
     kept.busy = true;
     kept.rehearsal = rehearse(kept.element, this.host()).finally(() => {
       kept.busy = false;
@@ -136,7 +138,7 @@ export class KeptModals {
     } finally {
       element.remove();
     }
-    return { element, ref, busy: false, opened: false };
+    return { element, ref, busy: false, opened: false, rehearsalAsked: false };
   }
 
   private host(): HTMLElement {

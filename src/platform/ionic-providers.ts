@@ -38,7 +38,7 @@ interface ZoneFreeTarget {
  * unpatched functions, that work does not run Angular's change detection over the whole app each
  * time: Angular still hears the components' events, through its own listeners.
  */
-export function outsideAngular(win: ZoneFreeWindow): Parameters<typeof setPlatformOptions>[0] {
+function outsideAngular(win: ZoneFreeWindow): Parameters<typeof setPlatformOptions>[0] {
   const raf = win.__zone_symbol__requestAnimationFrame;
   return {
     ...(raf ? { raf: (callback: FrameRequestCallback) => raf.call(win, callback) } : {}),

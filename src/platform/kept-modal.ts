@@ -156,10 +156,10 @@ function elementsReady(root: HTMLElement): Promise<unknown> {
 }
 
 /**
- * Opens and closes the modal once, unseen and without animation.
- * The first opening a customer sees then runs code the browser has already compiled, rather than
- * compiling Ionic's opening and closing as it goes, which made it the slowest of all. The modal
- * cannot be seen or touched meanwhile, and is out of the page again at the end.
+ * Opens and closes the modal once, unseen and without animation. The first opening a customer
+ * sees then runs code the browser has already compiled, rather than compiling Ionic's opening and
+ * closing as it goes, which made it the slowest of all. The modal cannot be seen or touched
+ * meanwhile, and is out of the page again at the end.
  */
 async function rehearse(element: HTMLIonModalElement, host: HTMLElement): Promise<void> {
   element.classList.add('kept-rehearsal');

@@ -224,6 +224,14 @@ test.describe('ordering from the menu', () => {
   });
 });
 
+interface ModalShown {
+  visibility: string;
+  tappable: boolean;
+}
+/** The modal openings recorded so far by the page's own listener. */
+const modalsShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { modalsShown: ModalShown[] }).modalsShown);
+
 test('the option screen made ahead of its first opening is never seen and leaves the page as it was', async ({
   page,
   server,
@@ -231,8 +239,8 @@ test('the option screen made ahead of its first opening is never seen and leaves
   await server.state({ open: true });
   // Each time a modal has opened: could it be seen, and would a tap at its middle reach it?
   await page.addInitScript(() => {
-    const seen: { visibility: string; tappable: boolean }[] = [];
-    (window as unknown as { modalsShown: typeof seen }).modalsShown = seen;
+    const seen: ModalShown[] = [];
+    (window as unknown as { modalsShown: ModalShown[] }).modalsShown = seen;
     document.addEventListener('ionModalDidPresent', (event) => {
       const modal = event.target as HTMLElement;
       const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
@@ -242,11 +250,9 @@ test('the option screen made ahead of its first opening is never seen and leaves
   await openMenu(page);
   const starters = page.getByRole('button', { name: /^Starters/ });
   await starters.focus();
-  await page.waitForFunction(() => (window as unknown as { modalsShown: unknown[] }).modalsShown.length > 0);
+  await expect.poll(() => modalsShown(page)).not.toEqual([]);
 
-  expect(await page.evaluate(() => (window as unknown as { modalsShown: unknown[] }).modalsShown)).toEqual([
-    { visibility: 'hidden', tappable: false },
-  ]);
+  expect(await modalsShown(page)).toEqual([{ visibility: 'hidden', tappable: false }]);
   await expect(modal(page)).toHaveCount(0);
   await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
   await expect(starters).toBeFocused();
@@ -259,7 +265,7 @@ test('the option screen made ahead of its first opening is never seen and leaves
     .getByRole('checkbox', { name: /Deep pan/ })
     .check();
   await expect(modal(page).getByRole('checkbox', { name: /Deep pan/ })).toBeChecked();
-  expect(await page.evaluate(() => (window as unknown as { modalsShown: unknown[] }).modalsShown)).toEqual([
+  expect(await modalsShown(page)).toEqual([
     { visibility: 'hidden', tappable: false },
     { visibility: 'visible', tappable: true },
   ]);

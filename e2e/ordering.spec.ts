@@ -497,8 +497,6 @@ test.describe('another menu', () => {
     ],
   };
   const footerButton = (page: Page) => modal(page).locator('ion-footer').getByRole('button');
-  /** The footer button's own element, for its text (the native button inside shows it through a slot). */
-  const footerLabel = (page: Page) => modal(page).locator('ion-footer ion-button');
   const footerPrice = (page: Page) => modal(page).locator('ion-footer .total');
   const box = (page: Page, name: string) => modal(page).getByRole('checkbox', { name: new RegExp(`^${name}`) });
 
@@ -533,7 +531,7 @@ test.describe('another menu', () => {
 
     await expect(modal(page).getByText('How hot?')).toBeVisible();
     await expect(modal(page).getByText('Select options: Min 1 Max 1')).toBeVisible();
-    await expect(footerLabel(page)).toHaveText('Select 1 option');
+    await expect(footerButton(page)).toHaveText('Select 1 option');
     await expect(footerButton(page)).toBeDisabled();
     // The size's price, not the item's, and never both.
     await expect(footerPrice(page)).toHaveText('£8.25');
@@ -541,25 +539,25 @@ test.describe('another menu', () => {
     await box(page, 'Hot').click();
     await expect(box(page, 'Mild')).toBeDisabled();
     await expect(footerPrice(page)).toHaveText('£8.55');
-    await expect(footerLabel(page)).toHaveText('Next');
+    await expect(footerButton(page)).toHaveText('Next');
     await footerButton(page).click();
 
     await expect(modal(page).getByText('Any extras?')).toBeVisible();
     await expect(modal(page).getByText('Select options: Min 2 Max 3')).toBeVisible();
-    await expect(footerLabel(page)).toHaveText('Select 2 options');
+    await expect(footerButton(page)).toHaveText('Select 2 options');
     await expect(footerButton(page)).toBeDisabled();
     await box(page, 'Onions').click();
-    await expect(footerLabel(page)).toHaveText('Select 1 option');
+    await expect(footerButton(page)).toHaveText('Select 1 option');
     await expect(footerButton(page)).toBeDisabled();
     await box(page, 'Peppers').click();
     await box(page, 'Chillies').click();
     await expect(box(page, 'Lime')).toBeDisabled();
-    await expect(footerLabel(page)).toHaveText('Next');
+    await expect(footerButton(page)).toHaveText('Next');
     await footerButton(page).click();
 
     // The size's group comes after the item's own.
     await expect(modal(page).getByText('Pick sides')).toBeVisible();
-    await expect(footerLabel(page)).toHaveText('Skip extras');
+    await expect(footerButton(page)).toHaveText('Skip extras');
     await expect(footerButton(page)).toBeEnabled();
     const rice = modal(page).getByRole('button', { name: 'Add Rice' });
     const naan = modal(page).getByRole('button', { name: 'Add Naan' });
@@ -580,7 +578,7 @@ test.describe('another menu', () => {
     await expect(summaryRow(page, 'Heat')).toContainText('1 x Hot;');
     await expect(summaryRow(page, 'Extras')).toContainText('1 x Onions; 1 x Peppers; 1 x Chillies;');
     await expect(summaryRow(page, 'Sides')).toContainText('1 x Rice; 1 x Naan;');
-    await expect(footerLabel(page)).toHaveText('Add to basket');
+    await expect(footerButton(page)).toHaveText('Add to basket');
     await footerButton(page).click();
 
     await expect(modal(page)).toHaveCount(0);
@@ -605,10 +603,10 @@ test.describe('another menu', () => {
     await summaryRow(page, 'Extras').click();
     await expect(box(page, 'Onions')).toBeChecked();
     await expect(box(page, 'Lime')).toBeDisabled();
-    await expect(footerLabel(page)).toHaveText('Next');
+    await expect(footerButton(page)).toHaveText('Next');
     await box(page, 'Onions').click();
     await box(page, 'Peppers').click();
-    await expect(footerLabel(page)).toHaveText('Select 1 option');
+    await expect(footerButton(page)).toHaveText('Select 1 option');
     await expect(footerButton(page)).toBeDisabled();
     await box(page, 'Lime').click();
     await footerButton(page).click();

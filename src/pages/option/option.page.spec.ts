@@ -64,7 +64,7 @@ describe('OptionPage', () => {
       fixture.detectChanges();
     };
     const button = (text: string) =>
-      [...el.querySelectorAll('ion-button')].find((b) => words(b) === text) as
+      [...el.querySelectorAll('ion-button, button')].find((b) => words(b) === text) as
         | (HTMLElement & { disabled: boolean })
         | undefined;
     // Ionic moves a button's aria-label onto the native button inside it.
@@ -74,7 +74,7 @@ describe('OptionPage', () => {
       [...el.querySelectorAll('ion-button')].find((b) => ariaLabel(b) === label) as HTMLElement & {
         disabled: boolean;
       };
-    const footer = () => el.querySelector('ion-footer ion-button') as HTMLElement & { disabled: boolean };
+    const footer = () => el.querySelector('ion-footer button') as HTMLButtonElement;
     const tick = async (index: number, checked: boolean) => {
       const box = el.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')[index];
       box.checked = checked;

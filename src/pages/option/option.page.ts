@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -25,7 +24,6 @@ import { OptionWizard } from './option-wizard';
     IonHeader,
     IonToolbar,
     IonTitle,
-    IonButtons,
     IonButton,
     IonContent,
     IonList,
@@ -46,7 +44,6 @@ export class OptionPage implements OnInit, KeptScreen {
 
   protected wizard!: OptionWizard;
   private readonly nav = injectNavigation();
-  private readonly content = viewChild(IonContent);
 
   constructor() {
     addIcons({ add, remove });
@@ -56,12 +53,16 @@ export class OptionPage implements OnInit, KeptScreen {
     this.wizard = new OptionWizard(this.item, this.editMode);
   }
 
-  /** The screen is kept between openings: each starts the wizard afresh on its own record. */
+  /**
+   * The screen is kept between openings: each starts the wizard afresh on its own record. It
+   * starts scrolled to the top without being told: the modal is out of the page between
+   * openings, and leaving it drops its scroll position (setting one here would only make the
+   * browser lay the screen out an extra time as it opens).
+   */
   screenOpened(params: ScreenParams): void {
     this.item = (params['item'] as MenuItem | undefined) ?? blankItem();
     this.editMode = params['editMode'] ?? false;
     this.wizard = new OptionWizard(this.item, this.editMode);
-    void this.content()?.scrollToTop(0);
   }
 
   /** Made ahead: a group of quantities, then one of tick boxes, are drawn once. */

@@ -628,6 +628,53 @@ test.describe('another menu', () => {
     await scan(page);
   });
 
+  test('a long group scrolled down and closed opens again at its top', async ({ page, server }) => {
+    const choices = Array.from({ length: 30 }, (_, i): [string, number] => [`Topping ${i + 1}`, 0]);
+    await server.state({
+      open: true,
+      notifications: [],
+      menu: {
+        category: [
+          {
+            id: 82,
+            category_name: 'Bowls',
+            category_description: '',
+            hidden: 0,
+            item: [
+              {
+                id: 911,
+                cat_id: 82,
+                item_name: 'Pick and Mix',
+                item_description: '',
+                item_price: 4,
+                no_discount: 0,
+                subs: [],
+                sub_id: 0,
+                itemoption: [group('Toppings', 'Any toppings?', 0, 30, 0, choices)],
+                option_cycle: 0,
+              },
+            ],
+          },
+        ],
+      },
+    });
+    await openApp(page);
+    await openTab(page, 'Order food');
+    await openCategory(page, 'Bowls');
+    const add = page.getByRole('button', { name: 'Add Pick and Mix' });
+    const first = modal(page).getByRole('checkbox', { name: 'Topping 1', exact: true });
+    const last = modal(page).getByRole('checkbox', { name: 'Topping 30', exact: true });
+    for (let opening = 0; opening < 2; opening++) {
+      await add.click();
+      await expect(first).toBeInViewport();
+      await expect(last).not.toBeInViewport();
+      await last.scrollIntoViewIfNeeded();
+      await expect(first).not.toBeInViewport();
+      await modal(page).getByRole('button', { name: 'Close' }).click();
+      await expect(modal(page)).toHaveCount(0);
+    }
+  });
+
   test('closed from the start: banners instead of the header, the alert on each entry, no ordering', async ({
     page,
     server,

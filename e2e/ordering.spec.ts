@@ -142,6 +142,16 @@ test.describe('ordering from the menu', () => {
     await expect(modal(page).getByText('Selected Options')).toBeVisible();
     await expect(summaryRow(page, 'Toppings')).toContainText('1 x Ham;');
     await scan(page);
+    // A group opened again from the summary leaves only by "Add to basket": no "Close", and the
+    // Escape key does not close it.
+    await summaryRow(page, 'Dips').click();
+    await expect(modal(page).getByText('Add dips')).toBeVisible();
+    await expect(modal(page).getByRole('button', { name: 'Close' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(modal(page).getByText('Add dips')).toBeVisible();
+    await footer.getByRole('button', { name: 'Skip extras' }).click();
+    await expect(modal(page).getByText('Selected Options')).toBeVisible();
     await footer.getByRole('button', { name: 'Add to basket' }).click();
 
     await expect(modal(page)).toHaveCount(0);

@@ -112,6 +112,11 @@ export abstract class Navigation {
   abstract prepareModal(screen: ScreenRef, options?: ModalOptions): Promise<void>;
   /** Closes the modal screen this screen is in, handing the result to its opener. */
   abstract close(data?: unknown, role?: string): Promise<void>;
+  /**
+   * Whether the customer may close the modal screen this screen is in by a swipe, the backdrop,
+   * the Escape key or the back button; its own screen can close it either way.
+   */
+  abstract setDismissable(allowed: boolean): void;
   abstract isInModal(): boolean;
   abstract selectTab(index: number): void;
   abstract setTabBarHidden(hidden: boolean): void;
@@ -192,6 +197,12 @@ export class IonicNavigation extends Navigation {
     // A modal that may not be closed by the customer can still be closed by its own screen.
     this.modal.canDismiss = true;
     await this.modal.dismiss(data, role);
+  }
+
+  setDismissable(allowed: boolean): void {
+    if (!this.modal) return;
+    this.modal.canDismiss = allowed;
+    this.modal.backdropDismiss = allowed;
   }
 
   isInModal(): boolean {

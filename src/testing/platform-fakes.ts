@@ -161,6 +161,7 @@ export interface NavigationCall {
     | 'openModal'
     | 'prepareModal'
     | 'close'
+    | 'setDismissable'
     | 'selectTab'
     | 'setTabBarHidden';
   screen?: ScreenRef;
@@ -169,6 +170,7 @@ export interface NavigationCall {
   role?: string;
   index?: number;
   hidden?: boolean;
+  allowed?: boolean;
   options?: ModalOptions;
 }
 
@@ -222,6 +224,9 @@ export class FakeNavigation extends Navigation {
   }
   async close(data?: unknown, role?: string): Promise<void> {
     this.calls.push({ op: 'close', data, role });
+  }
+  setDismissable(allowed: boolean): void {
+    this.calls.push({ op: 'setDismissable', allowed });
   }
   isInModal(): boolean {
     return this.inModal;

@@ -213,6 +213,28 @@ describe('OptionPage', () => {
     expect(button('Close')).toBeUndefined();
   });
 
+  it('a group opened again from the summary leaves only by "Add to basket"', async () => {
+    const item = burger();
+    const { el, draw, button, footer, tick } = await create(item, false);
+    await tick(0, true);
+    footer().click();
+    await draw();
+    footer().click();
+    await draw();
+    expect(words(el.querySelector('ion-list-header'))).toBe('Selected Options');
+    expect(fakes.navigation.of('setDismissable')).toEqual([]);
+
+    (el.querySelectorAll('ion-item[button]')[1] as HTMLElement).click();
+    await draw();
+    expect(button('Close')).toBeUndefined();
+    expect(fakes.navigation.of('setDismissable')).toEqual([{ op: 'setDismissable', allowed: false }]);
+    footer().click();
+    await draw();
+    footer().click();
+    await flush();
+    expect(fakes.navigation.of('close')).toEqual([{ op: 'close', data: item, role: undefined }]);
+  });
+
   it('"Close" closes without a result', async () => {
     const { button } = await create(burger(), false);
     button('Close')!.click();

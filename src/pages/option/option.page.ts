@@ -105,8 +105,10 @@ export class OptionPage implements OnInit, KeptScreen {
     this.wizard.multiMinus(choice);
   }
 
+  /** A group opened from the summary leaves only by "Add to basket", as an edited line does. */
   protected cycleEdit(index: number): void {
     this.wizard.cycleEdit(index);
+    if (!this.wizard.canClose()) this.nav.setDismissable(false);
   }
 
   protected footerPressed(): void {

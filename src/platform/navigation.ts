@@ -94,7 +94,22 @@ export class TabShell implements TabShellControl {
  * results, and the tab shell. Get it with `injectNavigation()` in a screen's field initialiser.
  */
 export abstract class Navigation {
+  private pushing = false;
+
   abstract push(screen: ScreenRef, params?: ScreenParams): Promise<void>;
+  /**
+   * Pushes, unless a push asked for this way is still on its way: a row or button tapped twice in
+   * quick succession opens one screen.
+   */
+  async pushOnce(screen: ScreenRef, params?: ScreenParams): Promise<void> {
+    if (this.pushing) return;
+    this.pushing = true;
+    try {
+      await this.push(screen, params);
+    } finally {
+      this.pushing = false;
+    }
+  }
   abstract pop(): Promise<void>;
   abstract popToRoot(): Promise<void>;
   abstract canGoBack(): Promise<boolean>;

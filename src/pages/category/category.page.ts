@@ -80,7 +80,7 @@ export class CategoryPage implements OnInit {
   }
 
   basketTapped(): void {
-    void this.nav.push(() => import('../basket/basket.page').then((m) => m.BasketPage));
+    void this.nav.pushOnce(() => import('../basket/basket.page').then((m) => m.BasketPage));
   }
 
   /** Starts the add flow on a copy, so the menu's record stays as received. */

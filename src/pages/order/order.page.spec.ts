@@ -262,8 +262,11 @@ describe('OrderPage', () => {
     expect((push.params as { cat: unknown }).cat).toBe(MENU.category[3]);
     expect(await (push.screen as () => Promise<unknown>)()).toBe(CategoryPage);
 
+    // A second tap while the first screen is on its way opens no second one.
+    (el.querySelector('app-basket-button ion-button') as HTMLElement).click();
     (el.querySelector('app-basket-button ion-button') as HTMLElement).click();
     await draw();
+    expect(fakes.navigation.of('push')).toHaveLength(2);
     const basket = fakes.navigation.of('push')[1];
     const { BasketPage } = await import('../basket/basket.page');
     expect(await (basket.screen as () => Promise<unknown>)()).toBe(BasketPage);

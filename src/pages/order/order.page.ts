@@ -135,13 +135,13 @@ export class OrderPage implements OnInit {
   }
 
   categoryTapped(category: MenuCategory): void {
-    void this.nav.push(() => import('../category/category.page').then((m) => m.CategoryPage), {
+    void this.nav.pushOnce(() => import('../category/category.page').then((m) => m.CategoryPage), {
       cat: category,
       open: this.open,
     });
   }
 
   basketTapped(): void {
-    void this.nav.push(() => import('../basket/basket.page').then((m) => m.BasketPage));
+    void this.nav.pushOnce(() => import('../basket/basket.page').then((m) => m.BasketPage));
   }
 }

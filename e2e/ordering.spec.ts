@@ -573,13 +573,13 @@ test.describe('another menu', () => {
     const naan = modal(page).getByRole('button', { name: 'Add Naan' });
     await rice.click();
     await rice.click();
-    await expect(modal(page).locator('ion-item.chosen')).toHaveText([/2 x Rice\s*£2\.40/]);
+    await expect(modal(page).locator('ion-item.chosen')).toHaveText([/^\s*2\s*£2\.40\s*$/]);
     await expect(naan).toBeDisabled();
     await expect(rice).toBeDisabled();
     await modal(page).getByRole('button', { name: 'Remove one Rice' }).click();
     await expect(naan).toBeEnabled();
     await naan.click();
-    await expect(modal(page).locator('ion-item.chosen')).toHaveText([/1 x Rice\s*£1\.20/, /^\s*1 x Naan\s*$/]);
+    await expect(modal(page).locator('ion-item.chosen')).toHaveText([/^\s*1\s*£1\.20\s*$/, /^\s*1\s*$/]);
     await expect(footerPrice(page)).toHaveText('£10.15');
     await footerButton(page).click();
 

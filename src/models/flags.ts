@@ -39,3 +39,16 @@ export function toNumber(value: unknown, fallback = 0): number {
 export function toList<T>(value: T[] | unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
+
+/**
+ * The entries of a list read from a record that are records themselves: a screen shows these and
+ * passes over a null or a stray value. The list itself when every entry is a record.
+ */
+export function toRecords<T extends object>(value: T[] | unknown): T[] {
+  const list = toList<unknown>(value);
+  return list.every(isObject) ? (list as T[]) : (list.filter(isObject) as T[]);
+}
+
+function isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -289,6 +289,22 @@ describe('CategoryPage', () => {
     expect(cart.getCategoryCount(cat)).toBe(0);
   });
 
+  it('passes over stray entries in its lists and names nothing "undefined"', async () => {
+    const cat = menuCategory();
+    (cat.item as unknown[]).splice(1, 0, null, 'x');
+    const { draw, rows, lineTexts } = await create(cat, true, [null, { title: 'Hi', body: 'there' }]);
+    expect(rows().map((r) => r.querySelector('.item-name')?.textContent?.trim())).toEqual([
+      'Garlic Bread',
+      'Margherita',
+      'Meal Deal',
+    ]);
+    const line = { ...deepCopy(cat.item[0] as MenuItem), item_name: undefined } as unknown as MenuItem;
+    line.options_selected = [null, { option_name: 'Dip', qty: 1, option_price: 0 }] as never;
+    cart.add(line);
+    await draw();
+    expect(lineTexts('Garlic Bread')).toEqual(['1 x + 1 x Dip £3.00']);
+  });
+
   it('keeps one modal at a time', async () => {
     const { button, draw } = await create(menuCategory(), true);
     button('Add Meal Deal')!.click();

@@ -16,6 +16,7 @@ import {
   isSet,
   toList,
   toNumber,
+  toRecords,
 } from '../../models';
 import { BackButtonComponent } from '../../platform/back-button.component';
 import { ScreenRef, injectNavigation } from '../../platform/navigation';
@@ -64,7 +65,7 @@ export class CategoryPage implements OnInit {
 
   ngOnInit(): void {
     this.category = this.cat;
-    this.items = toList<MenuItem>(this.cat?.item);
+    this.items = toRecords<MenuItem>(this.cat?.item);
     this.open = isSet(this.open);
     this.getNotifications();
     // Fetch the size and option screens now, so the first tap on an item does not wait for them;
@@ -75,7 +76,7 @@ export class CategoryPage implements OnInit {
 
   getNotifications(): void {
     void this.api.getNotifications().then((notifications) => {
-      this.notifications = toList<Notification>(notifications);
+      this.notifications = toRecords<Notification>(notifications);
     });
   }
 
@@ -134,16 +135,16 @@ export class CategoryPage implements OnInit {
 
   protected lineTitle(line: MenuItem): string {
     const size = this.cart.getSubName(line);
-    return `${line.qty} x ${line.item_name} ${size ?? ''}`.trimEnd();
+    return `${line.qty} x ${line.item_name ?? ''} ${size ?? ''}`.trimEnd();
   }
 
   protected optionLine(choice: OptionChoice): string {
     const price = toNumber(choice.option_price);
-    return `+ ${choice.qty} x ${choice.option_name}${price > 0 ? ' ' + formatMoney(price) : ''}`;
+    return `+ ${choice.qty} x ${choice.option_name ?? ''}${price > 0 ? ' ' + formatMoney(price) : ''}`;
   }
 
   protected selected(line: MenuItem): OptionChoice[] {
-    return toList<OptionChoice>(line.options_selected);
+    return toRecords<OptionChoice>(line.options_selected);
   }
 
   private async modal(

@@ -11,7 +11,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ItemSub, MenuItem, formatMoney, toList, toNumber } from '../../models';
+import { ItemSub, MenuItem, formatMoney, toNumber, toRecords } from '../../models';
 import { injectNavigation } from '../../platform/navigation';
 
 /** The size screen: one size of the item, then "Add to basket". */
@@ -46,7 +46,7 @@ export class ItemPage implements OnInit {
   private readonly nav = injectNavigation();
 
   ngOnInit(): void {
-    this.subs = toList<ItemSub>(this.item.subs);
+    this.subs = toRecords<ItemSub>(this.item.subs);
   }
 
   selectSub(item: MenuItem, sub: ItemSub): void {

@@ -282,4 +282,21 @@ describe('OptionWizard', () => {
     tick('Deep')(wizard);
     expect([wizard.option_count, find(wizard, 'Deep').qty]).toEqual([1, 0]);
   });
+
+  it('passes over a stray group or choice in the record', () => {
+    const item = deepCopy(PIZZA);
+    (item.itemoption as unknown[]).unshift(null);
+    (item.itemoption[1].option!.optionsubs as unknown[]).push(null);
+    const wizard = new OptionWizard(item);
+    expect([wizard.title, wizard.choices().map((c) => c.option_name)]).toEqual([
+      'Choose your base',
+      ['Classic', 'Thin', 'Deep'],
+    ]);
+    tick('Deep')(wizard);
+    footer(wizard);
+    footer(wizard);
+    expect(wizard.state()).toBe('summary');
+    expect(wizard.addToBasket().options_selected?.map((c) => c.option_name)).toEqual(['Deep']);
+    expect(wizard.finalPrice()).toBe(10);
+  });
 });

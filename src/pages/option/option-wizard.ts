@@ -8,6 +8,7 @@ import {
   sameId,
   toList,
   toNumber,
+  toRecords,
 } from '../../models';
 
 export type WizardState = 'walk' | 'groupEdit' | 'summary';
@@ -201,10 +202,10 @@ export class OptionWizard {
   }
 
   choices(): OptionChoice[] {
-    return toList<OptionChoice>(this.option?.optionsubs);
+    return toRecords<OptionChoice>(this.option?.optionsubs);
   }
 
   groups(): ItemOption[] {
-    return toList<ItemOption>(this.item.itemoption);
+    return toRecords<ItemOption>(this.item.itemoption);
   }
 }

@@ -118,7 +118,7 @@ describe('OptionPage', () => {
     labelled('Add Cheese').click();
     labelled('Add Cheese').click();
     await draw();
-    expect([...el.querySelectorAll('ion-item.chosen')].map((row) => words(row))).toEqual(['2 x Cheese £1.20']);
+    expect([...el.querySelectorAll('ion-item.chosen')].map((row) => words(row))).toEqual(['2 £1.20']);
     expect([labelled('Add Cheese').disabled, labelled('Add Pickles').disabled]).toEqual([true, true]);
     expect(words(el.querySelector('.total'))).toBe('£7.70');
     labelled('Remove one Cheese').click();
@@ -126,10 +126,7 @@ describe('OptionPage', () => {
     expect([labelled('Add Cheese').disabled, labelled('Add Pickles').disabled]).toEqual([false, false]);
     labelled('Add Pickles').click();
     await draw();
-    expect([...el.querySelectorAll('ion-item.chosen')].map((row) => words(row))).toEqual([
-      '1 x Cheese £0.60',
-      '1 x Pickles',
-    ]);
+    expect([...el.querySelectorAll('ion-item.chosen')].map((row) => words(row))).toEqual(['1 £0.60', '1']);
 
     footer().click();
     await draw();
@@ -175,14 +172,14 @@ describe('OptionPage', () => {
   it('kept between openings: made ahead on a sample, then each opening starts afresh on its own record', async () => {
     const first = burger();
     const { el, draw, button, footer, tick, screen, fixtureDraw } = await create(first, false);
-    // Made ahead: a sample group of quantities drawn, then one of tick boxes.
-    const drawn: number[] = [];
+    // Made ahead: a sample group of quantities drawn, then tick boxes growing by rows and shrinking.
+    const drawn: string[] = [];
     screen.screenMade(() => {
       fixtureDraw();
-      drawn.push(el.querySelectorAll('ion-item.choice').length);
+      drawn.push(`${el.querySelectorAll('ion-item.choice').length} / ${el.querySelectorAll('label.tick-row').length}`);
     });
     await draw();
-    expect(drawn).toEqual([2]);
+    expect(drawn).toEqual(['2 / 0', '0 / 2', '0 / 4']);
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
     expect(el.querySelectorAll('label.tick-row')).toHaveLength(2);
 

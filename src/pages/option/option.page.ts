@@ -65,9 +65,12 @@ export class OptionPage implements OnInit, KeptScreen {
     this.wizard = new OptionWizard(this.item, this.editMode);
   }
 
-  /** Made ahead: a group of quantities, then one of tick boxes, are drawn once. */
+  /**
+   * Made ahead: a group of quantities, then one of tick boxes, are drawn; the tick boxes grow by
+   * rows and shrink again, so that an opening which adds or drops rows runs code already run.
+   */
   screenMade(draw: () => void): void {
-    const sample = (multiple: number): MenuItem => ({
+    const sample = (multiple: number, rows = 2): MenuItem => ({
       ...blankItem(),
       itemoption: [
         {
@@ -77,15 +80,20 @@ export class OptionPage implements OnInit, KeptScreen {
             option_min: 0,
             option_max: 2,
             option_multiple: multiple,
-            optionsubs: [
-              { option_name: '', option_price: 1, qty: 1, checked: 1 },
-              { option_name: '', option_price: 0, qty: 0 },
-            ],
+            optionsubs: Array.from({ length: rows }, (_, i) =>
+              i === 0
+                ? { option_name: '', option_price: 1, qty: 1, checked: 1 }
+                : { option_name: '', option_price: 0, qty: 0 },
+            ),
           },
         },
       ],
     });
     this.screenOpened({ item: sample(1) });
+    draw();
+    this.screenOpened({ item: sample(0) });
+    draw();
+    this.screenOpened({ item: sample(0, 4) });
     draw();
     this.screenOpened({ item: sample(0) });
   }

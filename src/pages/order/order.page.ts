@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { MenuCategory, MenuDocument, MenuItem, Notification, isSet, toList } from '../../models';
+import { MenuCategory, MenuDocument, MenuItem, Notification, isSet, toList, toRecords } from '../../models';
 import { LoadingHandle, Overlays } from '../../platform/overlays';
 import { injectNavigation } from '../../platform/navigation';
 import { AccountServiceProvider } from '../../providers/account-service';
@@ -104,18 +104,18 @@ export class OrderPage implements OnInit {
         this.menu = menu;
         this.categories = toList<MenuCategory>(menu?.category);
         this.shown = this.categories.filter(
-          (category) => !isSet(category?.hidden) && toList(category?.item).length > 0,
+          (category) => !isSet(category?.hidden) && toRecords(category?.item).length > 0,
         );
         void loader.dismiss();
         import('../category/category.page').catch(() => undefined);
         // Item descriptions are made ready between frames, so category screens open quickly.
         this.markup.prepare(
           this.shown.flatMap((category) =>
-            toList<MenuItem>(category.item).map((item) => String(item?.item_description ?? '')),
+            toRecords<MenuItem>(category.item).map((item) => String(item?.item_description ?? '')),
           ),
         );
         // The option screen is made while the customer reads the menu.
-        if (this.shown.some((category) => toList<MenuItem>(category.item).some(goesThroughOptions))) {
+        if (this.shown.some((category) => toRecords<MenuItem>(category.item).some(goesThroughOptions))) {
           prepareOptionPage(this.nav);
         }
       });
@@ -123,7 +123,7 @@ export class OrderPage implements OnInit {
 
   getNotifications(): void {
     void this.api.getNotifications().then((notifications) => {
-      this.notifications = toList<Notification>(notifications);
+      this.notifications = toRecords<Notification>(notifications);
     });
   }
 

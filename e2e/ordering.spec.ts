@@ -70,7 +70,14 @@ test.describe('ordering from the menu', () => {
     await expect(basketLabel(page)).toHaveText('2 | £7.00');
     await expect(basketButton(page)).toHaveAccessibleName('Basket, 2 | £7.00');
     await scan(page);
+    // A tap leaves the focus where it was; the keyboard still reaches and presses the button.
+    await expect(add).not.toBeFocused();
+    await add.focus();
+    await page.keyboard.press('Enter');
+    await expect(add).toBeFocused();
+    await expect(basketLabel(page)).toHaveText('3 | £10.50');
 
+    await page.getByRole('button', { name: 'Remove one Onion Bhajis' }).click();
     await page.getByRole('button', { name: 'Remove one Onion Bhajis' }).click();
     await expect(lines(page).first()).toContainText('1 x Onion Bhajis');
     await expect(basketLabel(page)).toHaveText('1 | £3.50');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, NgZone, OnInit, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -62,6 +62,14 @@ export class CategoryPage implements OnInit {
   private readonly nav = injectNavigation();
   /** One modal screen at a time: a second tap while one opens is ignored. */
   private modalOpen = false;
+
+  constructor() {
+    // A tapped item or line button keeps the focus where it was, as buttons do on iOS: moving it
+    // on every tap restyles both buttons, and a screen opened from the tap takes it away again.
+    // Keyboard focus is untouched.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    inject(NgZone).runOutsideAngular(() => host.addEventListener('mousedown', keepFocusOnTap));
+  }
 
   ngOnInit(): void {
     this.category = this.cat;
@@ -165,4 +173,8 @@ export class CategoryPage implements OnInit {
 
 function isRecord(value: unknown): boolean {
   return typeof value === 'object' && value !== null;
+}
+
+function keepFocusOnTap(event: MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest('.items button')) event.preventDefault();
 }

@@ -172,16 +172,16 @@ describe('OptionPage', () => {
   it('kept between openings: made ahead on a sample, then each opening starts afresh on its own record', async () => {
     const first = burger();
     const { el, draw, button, footer, tick, screen, fixtureDraw } = await create(first, false);
-    // Made ahead: a sample group of quantities drawn, then tick boxes growing by rows and shrinking.
+    // Made ahead: a sample group of quantities drawn, then tick boxes growing, shrinking and left at six.
     const drawn: string[] = [];
     screen.screenMade(() => {
       fixtureDraw();
       drawn.push(`${el.querySelectorAll('ion-item.choice').length} / ${el.querySelectorAll('label.tick-row').length}`);
     });
     await draw();
-    expect(drawn).toEqual(['2 / 0', '0 / 2', '0 / 4']);
+    expect(drawn).toEqual(['2 / 0', '0 / 2', '0 / 4', '0 / 2']);
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
-    expect(el.querySelectorAll('label.tick-row')).toHaveLength(2);
+    expect(el.querySelectorAll('label.tick-row')).toHaveLength(6);
 
     screen.screenOpened({ item: first });
     await draw();

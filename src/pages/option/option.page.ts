@@ -67,7 +67,9 @@ export class OptionPage implements OnInit, KeptScreen {
 
   /**
    * Made ahead: a group of quantities, then one of tick boxes, are drawn; the tick boxes grow by
-   * rows and shrink again, so that an opening which adds or drops rows runs code already run.
+   * rows and shrink again, so that an opening which adds or drops rows runs code already run. The
+   * screen is left with six rows: dropping the rows a group does not need costs less than making
+   * the rows it lacks.
    */
   screenMade(draw: () => void): void {
     const sample = (multiple: number, rows = 2): MenuItem => ({
@@ -96,6 +98,8 @@ export class OptionPage implements OnInit, KeptScreen {
     this.screenOpened({ item: sample(0, 4) });
     draw();
     this.screenOpened({ item: sample(0) });
+    draw();
+    this.screenOpened({ item: sample(0, 6) });
   }
 
   protected checkboxUpdate(event: Event, choice: OptionChoice): void {

@@ -1,4 +1,4 @@
-import type { Flag } from './records';
+import type { Flag, MenuItem } from './records';
 
 /** The one truth-value rule: true, a non-zero number or a non-empty text count as set. */
 export function isSet(value: Flag | unknown): boolean {
@@ -51,4 +51,14 @@ export function toRecords<T extends object>(value: T[] | unknown): T[] {
 
 function isObject(value: unknown): value is object {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The identifier of an item's chosen size; a missing or empty one means no size, as 0 does. */
+export function chosenSizeId(item: MenuItem): unknown {
+  const id = item.sub_id as unknown;
+  return id === null || id === undefined || id === '' ? 0 : id;
+}
+
+export function hasChosenSize(item: MenuItem): boolean {
+  return !sameId(chosenSizeId(item), 0);
 }

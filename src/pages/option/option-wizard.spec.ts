@@ -236,6 +236,19 @@ describe('OptionWizard', () => {
     expect(unknownSize.finalPrice()).toBe(0);
   });
 
+  it.each([
+    ['a missing size', undefined, 9, 2],
+    ['a null size', null, 9, 2],
+    ['an empty size', '', 9, 2],
+    ['a size sent as text', '52', 10.5, 3],
+  ])('reads %s as the basket does', (_, sub_id, price, groups) => {
+    const wizard = new OptionWizard({ ...deepCopy(PIZZA), sub_id } as unknown as MenuItem);
+    expect([wizard.finalPrice(), wizard.groups().length]).toEqual([price, groups]);
+    const cart = new CartServiceProvider();
+    cart.add(wizard.addToBasket());
+    expect(cart.get()[0].final_price).toBe(price);
+  });
+
   it('edits a basket line in place: summary first, no "Close", the line rewritten', () => {
     const cart = new CartServiceProvider();
     const copy = large();

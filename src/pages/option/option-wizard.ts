@@ -4,6 +4,8 @@ import {
   MenuItem,
   OptionChoice,
   OptionGroup,
+  chosenSizeId,
+  hasChosenSize,
   isSet,
   sameId,
   toList,
@@ -46,10 +48,10 @@ export class OptionWizard {
   /** Appends the chosen size's groups after the item's own. */
   mergeOptions(): void {
     const item = this.item;
-    if (sameId(item.sub_id ?? 0, 0)) return;
+    if (!hasChosenSize(item)) return;
     item.itemoption = toList<ItemOption>(item.itemoption);
     for (const size of toList<ItemSub>(item.subs)) {
-      if (!sameId(size?.id, item.sub_id)) continue;
+      if (!sameId(size?.id, chosenSizeId(item))) continue;
       for (const link of toList<ItemOption>(size.itemoptionsub)) item.itemoption.push(link);
     }
   }
@@ -138,9 +140,9 @@ export class OptionWizard {
   finalPrice(): number {
     const item = this.item;
     let price: number;
-    if (!sameId(item.sub_id ?? 0, 0)) {
+    if (hasChosenSize(item)) {
       const size = toList<ItemSub>(item.subs)
-        .filter((sub) => sameId(sub?.id, item.sub_id))
+        .filter((sub) => sameId(sub?.id, chosenSizeId(item)))
         .pop();
       price = toNumber(size?.sub_price);
     } else {

@@ -5,6 +5,8 @@ import {
   MenuCategory,
   MenuItem,
   OptionChoice,
+  chosenSizeId,
+  hasChosenSize,
   isSet,
   sameId,
   toList,
@@ -18,16 +20,6 @@ export interface BasketTotals {
   total: number;
   /** Sum of the prices of the lines that discounts apply to, unrounded. */
   discountable: number;
-}
-
-/** The chosen size's identifier; a missing one means no size, as 0 does. */
-function chosenSizeId(item: MenuItem): unknown {
-  const id = item.sub_id as unknown;
-  return id === null || id === undefined || id === '' ? 0 : id;
-}
-
-function hasSize(item: MenuItem): boolean {
-  return !sameId(chosenSizeId(item), 0);
 }
 
 function sizesMatching(item: MenuItem): ItemSub[] {
@@ -93,12 +85,12 @@ export class CartServiceProvider {
   }
 
   getSubName(item: MenuItem): string | undefined {
-    if (!hasSize(item)) return undefined;
+    if (!hasChosenSize(item)) return undefined;
     return sizesMatching(item)[0]?.sub_name;
   }
 
   findSubOptions(item: MenuItem): boolean {
-    if (!hasSize(item)) return false;
+    if (!hasChosenSize(item)) return false;
     return toList(sizesMatching(item)[0]?.itemoptionsub).length > 0;
   }
 
@@ -120,7 +112,7 @@ export class CartServiceProvider {
   setItemFinalPrice(line: MenuItem): void {
     const qty = toNumber(line.qty);
     let price: number;
-    if (hasSize(line)) {
+    if (hasChosenSize(line)) {
       // Should two sizes share an identifier, the last one prices the line.
       const size = sizesMatching(line).pop();
       price = size ? toNumber(size.sub_price) * qty : 0;

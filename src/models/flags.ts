@@ -1,4 +1,4 @@
-import type { Flag, MenuItem } from './records';
+import type { Flag, ItemSub, MenuItem } from './records';
 
 /** The one truth-value rule: true, a non-zero number or a non-empty text count as set. */
 export function isSet(value: Flag | unknown): boolean {
@@ -46,10 +46,11 @@ export function toList<T>(value: T[] | unknown): T[] {
  */
 export function toRecords<T extends object>(value: T[] | unknown): T[] {
   const list = toList<unknown>(value);
-  return list.every(isObject) ? (list as T[]) : (list.filter(isObject) as T[]);
+  return list.every(isRecord) ? (list as T[]) : (list.filter(isRecord) as T[]);
 }
 
-function isObject(value: unknown): value is object {
+/** Whether a value is a record: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -61,4 +62,10 @@ export function chosenSizeId(item: MenuItem): unknown {
 
 export function hasChosenSize(item: MenuItem): boolean {
   return !sameId(chosenSizeId(item), 0);
+}
+
+/** The item's sizes that carry the chosen size's identifier, in list order. */
+export function chosenSizes(item: MenuItem): ItemSub[] {
+  const id = chosenSizeId(item);
+  return toList<ItemSub>(item.subs).filter((sub) => sameId(sub?.id, id));
 }

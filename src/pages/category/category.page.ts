@@ -13,6 +13,7 @@ import {
   OptionChoice,
   deepCopy,
   formatMoney,
+  isRecord,
   isSet,
   toList,
   toNumber,
@@ -169,10 +170,6 @@ export class CategoryPage implements OnInit {
       this.modalOpen = false;
     }
   }
-}
-
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null;
 }
 
 function keepFocusOnTap(event: MouseEvent): void {

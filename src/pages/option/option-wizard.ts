@@ -1,13 +1,11 @@
 import {
   ItemOption,
-  ItemSub,
   MenuItem,
   OptionChoice,
   OptionGroup,
-  chosenSizeId,
+  chosenSizes,
   hasChosenSize,
   isSet,
-  sameId,
   toList,
   toNumber,
   toRecords,
@@ -50,8 +48,7 @@ export class OptionWizard {
     const item = this.item;
     if (!hasChosenSize(item)) return;
     item.itemoption = toList<ItemOption>(item.itemoption);
-    for (const size of toList<ItemSub>(item.subs)) {
-      if (!sameId(size?.id, chosenSizeId(item))) continue;
+    for (const size of chosenSizes(item)) {
       for (const link of toList<ItemOption>(size.itemoptionsub)) item.itemoption.push(link);
     }
   }
@@ -139,15 +136,8 @@ export class OptionWizard {
   /** The price of one item as configured: the size's price or the item's, plus the choices. */
   finalPrice(): number {
     const item = this.item;
-    let price: number;
-    if (hasChosenSize(item)) {
-      const size = toList<ItemSub>(item.subs)
-        .filter((sub) => sameId(sub?.id, chosenSizeId(item)))
-        .pop();
-      price = toNumber(size?.sub_price);
-    } else {
-      price = toNumber(item.item_price);
-    }
+    // Should two sizes share an identifier, the last one prices the item, as in the basket.
+    let price = hasChosenSize(item) ? toNumber(chosenSizes(item).pop()?.sub_price) : toNumber(item.item_price);
     for (const link of this.groups()) {
       for (const choice of toList<OptionChoice>(link?.option?.optionsubs)) {
         const units = toNumber(choice?.qty);

@@ -92,14 +92,10 @@ export class OptionPage implements OnInit, KeptScreen {
       ],
     });
     this.screenOpened({ item: sample(1) });
-    draw();
-    this.screenOpened({ item: sample(0) });
-    draw();
-    this.screenOpened({ item: sample(0, 4) });
-    draw();
-    this.screenOpened({ item: sample(0) });
-    draw();
-    this.screenOpened({ item: sample(0, 6) });
+    for (const rows of [2, 4, 2, 6]) {
+      draw();
+      this.screenOpened({ item: sample(0, rows) });
+    }
   }
 
   protected checkboxUpdate(event: Event, choice: OptionChoice): void {

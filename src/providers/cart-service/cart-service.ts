@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import {
   ItemOption,
-  ItemSub,
   MenuCategory,
   MenuItem,
   OptionChoice,
   chosenSizeId,
+  chosenSizes,
   hasChosenSize,
   isSet,
   sameId,
@@ -20,11 +20,6 @@ export interface BasketTotals {
   total: number;
   /** Sum of the prices of the lines that discounts apply to, unrounded. */
   discountable: number;
-}
-
-function sizesMatching(item: MenuItem): ItemSub[] {
-  const id = chosenSizeId(item);
-  return toList<ItemSub>(item.subs).filter((sub) => sameId(sub?.id, id));
 }
 
 /** The one basket of the run: its lines in the order added, their prices and totals. */
@@ -86,12 +81,12 @@ export class CartServiceProvider {
 
   getSubName(item: MenuItem): string | undefined {
     if (!hasChosenSize(item)) return undefined;
-    return sizesMatching(item)[0]?.sub_name;
+    return chosenSizes(item)[0]?.sub_name;
   }
 
   findSubOptions(item: MenuItem): boolean {
     if (!hasChosenSize(item)) return false;
-    return toList(sizesMatching(item)[0]?.itemoptionsub).length > 0;
+    return toList(chosenSizes(item)[0]?.itemoptionsub).length > 0;
   }
 
   isEditable(item: MenuItem): boolean {
@@ -114,7 +109,7 @@ export class CartServiceProvider {
     let price: number;
     if (hasChosenSize(line)) {
       // Should two sizes share an identifier, the last one prices the line.
-      const size = sizesMatching(line).pop();
+      const size = chosenSizes(line).pop();
       price = size ? toNumber(size.sub_price) * qty : 0;
     } else {
       price = toNumber(line.item_price) * qty;

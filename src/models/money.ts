@@ -21,3 +21,11 @@ export function noteAmount(amount: number): string {
 export function roundPence(amount: number): number {
   return Math.round((amount + Number.EPSILON) * 100) / 100;
 }
+
+/**
+ * Drops the noise of binary sums (0.7 + 0.1 + 0.2 is 0.9999999999999999) and keeps every real
+ * fraction, sub-penny ones included: for comparing amounts and taking their whole pounds.
+ */
+export function withoutFloatNoise(amount: number): number {
+  return Math.round(amount * 1e6) / 1e6;
+}

@@ -220,6 +220,16 @@ describe('collection rules', () => {
     expect(checkout.validBasket).toBe(false);
   });
 
+  it('keeps the fraction of a penny a discount leaves when it compares with the minimum', () => {
+    // 10 % off £11.11 leaves £9.999, short of a £10 minimum however it is shown.
+    const business = { discount_min_col: 10, collection_min: 10 };
+    const { checkout, rules } = setup({ saleType: 0, business, lines: [line(11.11)] });
+    rules.ruleStep();
+    expect(checkout.discount).toBeCloseTo(1.111, 10);
+    expect(checkout.messages).toEqual(['Minimum subtotal for Collection is £10.00']);
+    expect(checkout.validBasket).toBe(false);
+  });
+
   it('writes a fractional percentage as it is', () => {
     const { checkout, rules } = setup({ saleType: 0, business: { discount_col: 12.5 }, lines: [line(16)] });
     rules.ruleStep();
@@ -441,6 +451,18 @@ describe('totals', () => {
     [10, 10],
   ])('a total of %j earns %j points at one a pound', (price, points) => {
     const { rules } = setup({ business: { loyalty: true, loyalty_points_value: 1 }, lines: [line(price)] });
+    expect(rules.calculatePoints()).toBe(points);
+  });
+
+  it.each([
+    ['a float sum just short of a pound', [0.7, 0.1, 0.2], 0, 1],
+    ['a discount leaving a fraction of a penny short', [11.11], 1.111, 9],
+  ])('takes whole pounds of %s as they are', (_name, prices, discount, points) => {
+    const { checkout, rules } = setup({
+      business: { loyalty: true, loyalty_points_value: 1 },
+      lines: prices.map((p) => line(p)),
+    });
+    checkout.discount = discount;
     expect(rules.calculatePoints()).toBe(points);
   });
 

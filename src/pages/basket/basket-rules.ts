@@ -9,6 +9,7 @@ import {
   isSet,
   noteAmount,
   roundPence,
+  withoutFloatNoise,
   toList,
   toNumber,
 } from '../../models';
@@ -52,9 +53,9 @@ export function minimumNote(minimum: unknown): string {
   return `Minimum subtotal for Collection is £${noteAmount(toNumber(minimum))}`;
 }
 
-/** Amounts are compared in whole pence, as the customer reads them. */
+/** Amounts are compared as they are, but for the noise of binary sums. */
 function below(amount: number, limit: number): boolean {
-  return roundPence(amount) < roundPence(limit);
+  return withoutFloatNoise(amount) < withoutFloatNoise(limit);
 }
 
 export function offersService(business: Business | null | undefined): boolean {
@@ -207,7 +208,7 @@ export class BasketRules {
   /** Points earned: whole pounds of the discounted total times the points per pound. */
   calculatePoints(): number {
     const amount = this.basket.basketTotal().total - this.checkout.discount;
-    return Math.floor(roundPence(amount)) * toNumber(this.business.loyalty_points_value);
+    return Math.floor(withoutFloatNoise(amount)) * toNumber(this.business.loyalty_points_value);
   }
 
   /** The grand total, unrounded, without writing anything. */

@@ -9,12 +9,17 @@ export function formatMoney(amount: number): string {
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,
   });
-  return pounds.format(Number.isFinite(amount) ? amount : 0);
+  return pounds.format(shown(amount));
 }
 
 /** Two decimals without separators, as the basket notes carry it: 1234.50. */
 export function noteAmount(amount: number): string {
-  return (Number.isFinite(amount) ? amount : 0).toFixed(2);
+  return shown(amount).toFixed(2);
+}
+
+/** The amount to write: 0 for one that is not a number or is shown as no pence, never "-0.00". */
+function shown(amount: number): number {
+  return Number.isFinite(amount) && Math.abs(amount) >= 0.005 ? amount : 0;
 }
 
 /** Rounds to whole pence, for comparing and sending amounts. */

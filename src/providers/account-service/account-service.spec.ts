@@ -91,6 +91,13 @@ describe('AccountServiceProvider requests', () => {
     ],
     [
       'previousOrders',
+      (api) => api.previousOrders('cus_1'),
+      'POST',
+      '/customer/previous',
+      { api_customer_previous: { stripeId: 'cus_1' } },
+    ],
+    [
+      'previousOrders, given the id in a record',
       (api) => api.previousOrders({ stripeId: 'cus_1' }),
       'POST',
       '/customer/previous',

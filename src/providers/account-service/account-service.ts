@@ -156,8 +156,13 @@ export class AccountServiceProvider {
     return this.logsOnly('token', 'POST', '/customer/login/token', { api_customer_token: token }, notice);
   }
 
-  previousOrders(prev: { stripeId: string }, notice?: FailureNotice): Promise<{ data: { sales: PreviousOrder[] } }> {
-    return this.logsOnly('previousOrders', 'POST', '/customer/previous', { api_customer_previous: prev }, notice);
+  /** `prev` is the customer's `stripe_id`, or a record that holds it as `stripeId`. */
+  previousOrders(
+    prev: string | { stripeId: string },
+    notice?: FailureNotice,
+  ): Promise<{ data: { sales: PreviousOrder[] } }> {
+    const body = { api_customer_previous: typeof prev === 'string' ? { stripeId: prev } : prev };
+    return this.logsOnly('previousOrders', 'POST', '/customer/previous', body, notice);
   }
 
   getCards(id: string, notice?: FailureNotice): Promise<{ data: { customer: Card[] } }> {

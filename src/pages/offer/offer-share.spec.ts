@@ -17,6 +17,14 @@ describe('offerShareContent', () => {
       title: 'Test Kitchen - Two for One',
     });
   });
+
+  it('leaves a missing name or text empty rather than writing it out', () => {
+    const bare = { offer_name: null, domain_path: '/o.png' } as unknown as Offer;
+    expect(offerShareContent({ business_name: 'Test Kitchen' }, bare)).toEqual({
+      text: 'Test Kitchen - ',
+      title: 'Test Kitchen - ',
+    });
+  });
 });
 
 describe('shareOffer', () => {

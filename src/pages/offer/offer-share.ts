@@ -8,8 +8,8 @@ export function offerShareContent(
 ): ShareContent {
   const name = business?.business_name ?? '';
   return {
-    title: `${name} - ${offer.offer_name}`,
-    text: `${name} - ${offer.offer_text}`,
+    title: `${name} - ${offer.offer_name ?? ''}`,
+    text: `${name} - ${offer.offer_text ?? ''}`,
   };
 }
 

@@ -56,6 +56,12 @@ describe('OfferPage', () => {
     expect(buttons(cards[0]).map((b) => text(b))).toEqual(['Share', 'View']);
   });
 
+  it('passes over an entry of the list that is not an offer', async () => {
+    const { element } = await enter(business({ offer: [null, offers[1], 'stray'] }));
+    const cards = [...element.querySelectorAll('ion-card')];
+    expect(cards.map((card) => text(card.querySelector('h2')))).toEqual(['Free Drink']);
+  });
+
   it('shares an offer from its card', async () => {
     const { element } = await enter(business());
     buttons(element.querySelectorAll('ion-card')[1])[0].click();

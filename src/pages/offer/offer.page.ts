@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
-import { Business, Offer, toList } from '../../models';
+import { Business, Offer, toRecords } from '../../models';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
 import { Phone } from '../../platform/phone';
@@ -57,7 +57,7 @@ export class OfferPage {
       const business = await this.store.getBusiness();
       if (business) {
         this.business = business;
-        this.offers = toList<Offer>(business.offer);
+        this.offers = toRecords<Offer>(business.offer);
       }
     } catch (error) {
       console.error('Business record could not be read', error);

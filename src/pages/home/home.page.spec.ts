@@ -58,17 +58,21 @@ describe('HomePage', () => {
   it('covers the app with the splash and hides the tab bar for 4000 ms, then shows the status bar', async () => {
     store(business());
     const splash = TestBed.inject(Splash);
-    await create();
+    const created = TestBed.createComponent(HomePage);
+    expect(created.componentInstance.splash).toBe(true);
+    created.destroy();
+    const { page } = await create();
     expect(splash.shown()).toBe(true);
     expect(fakes.navigation.of('setTabBarHidden').map((c) => c.hidden)).toEqual([true]);
 
     vi.advanceTimersByTime(SPLASH_MS - 1);
     await flush();
-    expect(splash.shown()).toBe(true);
+    expect(page.splash).toBe(true);
     expect(fakes.phone.calls).not.toContain('showStatusBar');
 
     vi.advanceTimersByTime(1);
     await flush();
+    expect(page.splash).toBe(false);
     expect(splash.shown()).toBe(false);
     expect(fakes.navigation.of('setTabBarHidden').map((c) => c.hidden)).toEqual([true, false]);
     expect(fakes.phone.calls.filter((c) => c === 'statusBarBlackTranslucent' || c === 'showStatusBar')).toEqual([

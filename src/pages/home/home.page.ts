@@ -30,7 +30,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   private readonly store = inject(LocalStore);
   private readonly phone = inject(Phone);
-  private readonly splash = inject(Splash);
+  private readonly splashScreen = inject(Splash);
   private readonly nav = injectNavigation();
   private reading: Promise<void>;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
@@ -43,26 +43,31 @@ export class HomePage implements OnInit, OnDestroy {
       'logo-instagram': logoInstagram,
       'logo-snapchat': logoSnapchat,
     });
+    // The shell may have drawn the splash already, at start: it shows for SPLASH_MS in all.
+    this.splashScreen.show();
     // Read at creation: on a first start the record may not be stored yet.
     this.reading = this.readBusiness();
   }
 
+  /** Whether the splash covers the screen: from creation until it has shown for SPLASH_MS. */
+  get splash(): boolean {
+    return this.splashScreen.shown();
+  }
+
   ngOnInit(): void {
-    // The shell may have drawn the splash already, at start: it shows for SPLASH_MS in all.
-    const shownFor = this.splash.elapsedMs();
-    this.splash.show();
     this.nav.setTabBarHidden(true);
+    const shownFor = this.splashScreen.elapsedMs();
     this.splashTimer = setTimeout(() => this.endSplash(), Math.max(0, SPLASH_MS - shownFor));
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.splashTimer);
-    this.splash.hide();
+    this.splashScreen.hide();
   }
 
   ionViewWillEnter(): void {
     // Until a first record is stored there is nothing to show; look again on each return.
-    if (!this.splash.shown() && !this.business) this.reading = this.readBusiness();
+    if (!this.splash && !this.business) this.reading = this.readBusiness();
     void this.reading.then(() => this.chkForUpdates());
   }
 
@@ -81,7 +86,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private endSplash(): void {
-    this.splash.hide();
+    this.splashScreen.hide();
     this.nav.setTabBarHidden(false);
     void this.phone.statusBarBlackTranslucent().then(() => this.phone.showStatusBar());
     this.reading = this.readBusiness();

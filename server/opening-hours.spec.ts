@@ -36,6 +36,16 @@ describe('opening times', () => {
     expect(isOpenAt(business, new Date(iso))).toBe(open);
   });
 
+  it.each([
+    ['the text "0"', '0', false],
+    ['an empty text', '', true],
+    ['0', 0, true],
+    ['null', null, true],
+  ])('reads a closed flag of %s as the app does: open is %s', (_, flag, open) => {
+    const thursday = { ...business, thur_closed: flag };
+    expect(isOpenAt(thursday, new Date('2026-01-15T19:00:00Z'))).toBe(open);
+  });
+
   it('reads the weekday and time on the London clock', () => {
     expect(localWeekTime(new Date('2026-03-29T01:30:00Z'))).toEqual({ day: 6, minutes: 150 });
     expect(localWeekTime(new Date('2026-10-25T01:30:00Z'))).toEqual({ day: 6, minutes: 90 });

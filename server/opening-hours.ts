@@ -1,4 +1,5 @@
 /** Whether the business takes orders at a moment, from its week of opening times. */
+import { isSet } from './sale-rules.ts';
 
 export const BUSINESS_TIME_ZONE = 'Europe/London';
 
@@ -26,11 +27,6 @@ export function localWeekTime(moment: Date): { day: number; minutes: number } {
     if (part.type === 'minute') minute = Number(part.value);
   }
   return { day: WEEKDAY_INDEX[weekday] ?? 0, minutes: hour * 60 + minute };
-}
-
-function isSet(flag: unknown): boolean {
-  if (typeof flag === 'string') return flag.length > 0 && flag !== '0';
-  return Boolean(flag);
 }
 
 /** Minutes after midnight written in an ISO date-time text; whatever follows the time is ignored. */

@@ -2,6 +2,7 @@
  * The sale check: the server works the order out again from its own menu and rules, and
  * refuses one whose figures disagree with the app's by a penny or more.
  */
+import { withoutFloatNoise } from '../src/models/money.ts';
 import { isUkTelephone, normalisePostcode, outwardCode } from '../src/validation/uk-rules.ts';
 import type { DeliveryZone } from './seed/business.ts';
 import type { Customer, JsonRecord } from './store.ts';
@@ -11,18 +12,13 @@ export class SaleRefusal extends Error {}
 /** Line prices and discounts are unrounded on both sides: only float noise may differ. */
 const SAME_MONEY = 0.005;
 
-/** Whole pence of an amount, rounded as the app rounds money. */
-export function pence(amount: number): number {
-  return Math.round((amount + Number.EPSILON) * 100);
+/** Amounts are held against thresholds and minimums as the basket screen holds them. */
+export function below(amount: number, limit: number): boolean {
+  return withoutFloatNoise(amount) < withoutFloatNoise(limit);
 }
 
-/** Amounts are held against thresholds and minimums in whole pence, as the customer reads them. */
-export function belowInPence(amount: number, limit: number): boolean {
-  return pence(amount) < pence(limit);
-}
-
+/** A flag as the app reads it: true, a non-zero number or a non-empty text. */
 export function isSet(flag: unknown): boolean {
-  if (typeof flag === 'string') return flag.length > 0 && flag !== '0';
   return Boolean(flag);
 }
 
@@ -279,7 +275,7 @@ function saleAmountOf(value: unknown): number {
 function discountOn(amount: number, threshold: unknown, percent: unknown): number {
   const min = num(threshold) || 0;
   const rate = num(percent) || 0;
-  return !belowInPence(amount, min) && rate > 0 ? (amount / 100) * rate : 0;
+  return !below(amount, min) && rate > 0 ? (amount / 100) * rate : 0;
 }
 
 /**
@@ -347,7 +343,7 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
     const zone = outward ? ctx.zone(outward) : undefined;
     if (!zone) throw new SaleRefusal(`Sorry, we do not deliver to ${postcode}`);
     // The minimum is on the basket's value, as the basket's own check sends it.
-    if (belowInPence(total, zone.minimum)) {
+    if (below(total, zone.minimum)) {
       throw new SaleRefusal(`Minimum order for delivery to this area is ${pounds(zone.minimum)}`);
     }
     deliveryFee = zone.fee;
@@ -356,7 +352,7 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
     }
   } else {
     const minimum = num(business['collection_min']) || 0;
-    if (belowInPence(total - serviceDiscount, minimum)) {
+    if (below(total - serviceDiscount, minimum)) {
       throw new SaleRefusal(`Minimum subtotal for Collection is ${pounds(minimum)}`);
     }
   }
@@ -383,8 +379,8 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
   if (amount < 0) throw new SaleRefusal('The order total cannot be below £0.00.');
 
   const pointsEarned = loyaltyOn
-    ? // Whole pounds, rounded down; the tiny allowance keeps float noise (20.999…98) from costing a pound.
-      Math.floor(total - discount + 1e-9) * (num(business['loyalty_points_value']) || 0)
+    ? // Whole pounds, rounded down, as the basket screen takes them: float noise costs no pound.
+      Math.floor(withoutFloatNoise(total - discount)) * (num(business['loyalty_points_value']) || 0)
     : 0;
   return {
     customer,

@@ -182,7 +182,7 @@ describe('discounts, fees and points', () => {
     );
   });
 
-  describe('thresholds held in whole pence, as the basket screen holds them', () => {
+  describe('thresholds held as the basket screen holds them, float noise aside', () => {
     // Three cans at 1.20 add up to 3.5999999999999996, which is £3.60 to the penny.
     const threeCans = 1.2 * 3;
     const cans = () => [line(501, 'Cola (can)', threeCans, { itemQty: 3 })];

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isShortPostcode, normalisePostcode, outwardCode } from '../../src/validation/uk-rules.ts';
 import { failure, type ServerContext } from '../context.ts';
-import { belowInPence, checkSale, isSet, pounds, SaleRefusal, type CheckedSale } from '../sale-rules.ts';
+import { below, checkSale, isSet, pounds, SaleRefusal, type CheckedSale } from '../sale-rules.ts';
 import { saleBody, stripeTokenBody, verifyBody } from '../schemas.ts';
 import type { CardFacts } from '../card-tokens.ts';
 import type { JsonRecord } from '../store.ts';
@@ -33,7 +33,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const outward = outwardCode(normal);
     const zone = outward ? ctx.store.zone(outward) : undefined;
     if (!zone) return verdict(false, 0, `Sorry, we do not deliver to ${normal}`);
-    if (belowInPence(subtotal, zone.minimum)) {
+    if (below(subtotal, zone.minimum)) {
       return verdict(false, zone.fee, `Minimum order for delivery to this area is ${pounds(zone.minimum)}`);
     }
     return verdict(true, zone.fee, '', zone.note ? [zone.note] : []);

@@ -206,6 +206,19 @@ const notification = {
   properties: { notification_type: text(40), title: text(200), body: text(1000) },
 };
 
+const zone = {
+  type: 'object',
+  required: ['outward', 'zone', 'fee', 'minimum'],
+  additionalProperties: false,
+  properties: {
+    outward: { type: 'string', pattern: '^[A-Za-z]{1,2}[0-9][A-Za-z0-9]?$' },
+    zone: text(20, 1),
+    fee: money,
+    minimum: money,
+    note: text(200),
+  },
+};
+
 export const testStateBody = {
   type: 'object',
   additionalProperties: false,
@@ -217,6 +230,7 @@ export const testStateBody = {
     notifications: { type: 'array', maxItems: 20, items: notification },
     business: { type: 'object' },
     menu: { type: 'object', required: ['category'], properties: { category: { type: 'array', maxItems: 200 } } },
+    zones: { type: 'array', maxItems: 200, items: zone },
   },
 };
 

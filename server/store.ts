@@ -225,6 +225,15 @@ export class Store {
       .get(outward);
   }
 
+  /** Replaces every delivery zone (test mode: businesses in other areas). */
+  setZones(zones: DeliveryZone[]): void {
+    const insert = this.db.prepare('INSERT INTO zones (outward, zone, fee, minimum, note) VALUES (?, ?, ?, ?, ?)');
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM zones').run();
+      for (const z of zones) insert.run(z.outward.toUpperCase(), z.zone, z.fee, z.minimum, z.note ?? '');
+    })();
+  }
+
   zones(): DeliveryZone[] {
     return this.db
       .prepare<[], DeliveryZone>('SELECT outward, zone, fee, minimum, note FROM zones ORDER BY zone, outward')
@@ -457,8 +466,7 @@ export class Store {
     this.writeDocument('business', demoBusiness());
     this.writeDocument('menu', demoMenu());
     this.writeDocument('notifications', demoNotifications());
-    const zone = this.db.prepare('INSERT INTO zones (outward, zone, fee, minimum, note) VALUES (?, ?, ?, ?, ?)');
-    for (const z of demoZones()) zone.run(z.outward, z.zone, z.fee, z.minimum, z.note);
+    this.setZones(demoZones());
 
     const customer = this.createCustomer(
       { name: 'Dana Demo', email: DEMO_CUSTOMER.email, telephone: '07700 900123' },

@@ -68,6 +68,22 @@ describe('test controls', () => {
     await app.close();
   });
 
+  it('state replaces the delivery zones, which reset restores', async () => {
+    const { app } = await testServer();
+    const verify = async (postcode: string, subtotal = 30) =>
+      (await api(app, 'POST', '/checkout/verify', { api_checkout_verify: { postcode, subtotal } })).body.checkout;
+    const zones = [{ outward: 'bs8', zone: 'A', fee: 3.25, minimum: 20, note: 'Clifton only' }];
+    expect((await app.inject({ method: 'POST', url: '/__test/state', payload: { zones } })).statusCode).toBe(200);
+    expect(await verify('BS8 1TH')).toEqual({ valid: true, price: 3.25, messages: ['Clifton only'], str: '' });
+    expect((await verify('BS8 1TH', 19.99)).valid).toBe(false);
+    expect((await verify('LS1 4AP')).valid).toBe(false);
+    const bad = [{ outward: "LS1'; --", zone: 'A', fee: 1, minimum: 0 }];
+    expect((await app.inject({ method: 'POST', url: '/__test/state', payload: { zones: bad } })).statusCode).toBe(400);
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await verify('LS1 4AP')).valid).toBe(true);
+    await app.close();
+  });
+
   it('fail-next answers the next matching requests with the status and body given', async () => {
     const { app } = await testServer();
     await app.inject({

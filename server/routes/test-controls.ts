@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { testDelayBody, testFailBody, testStateBody } from '../schemas.ts';
+import type { DeliveryZone } from '../seed/business.ts';
 import type { JsonRecord } from '../store.ts';
 
 interface StateBody {
@@ -11,6 +12,7 @@ interface StateBody {
   notifications?: JsonRecord[];
   business?: JsonRecord;
   menu?: { category: JsonRecord[] };
+  zones?: DeliveryZone[];
 }
 
 /** Controls for browser tests; registered only in test mode, which only listens on loopback. */
@@ -32,6 +34,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (body.open !== undefined) controls.open = body.open;
     if (body.notifications !== undefined) store.setNotifications(body.notifications);
     if (body.menu !== undefined) store.setMenu(body.menu);
+    if (body.zones !== undefined) store.setZones(body.zones);
     const members: JsonRecord = { ...(body.business ?? {}) };
     if (body.force_update !== undefined) members['force_update'] = Number(body.force_update);
     if (body.ios_version !== undefined) members['ios_version'] = body.ios_version;

@@ -97,6 +97,20 @@ describe('network watch', () => {
     expect(fakes.overlays.showing()).toHaveLength(1);
   });
 
+  it('a notice that could not be shown is tried again at the next loss', async () => {
+    const { fakes, startUp } = await started();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakes.overlays.failLoading = true;
+    fakes.phone.network(false);
+    await flush();
+    expect(startUp.isOfflineShown()).toBe(false);
+    fakes.overlays.failLoading = false;
+    fakes.phone.network(false);
+    await flush();
+    expect(fakes.overlays.showing().map((l) => l.message)).toEqual([OFFLINE_TEXT]);
+    error.mockRestore();
+  });
+
   it('reads the connection type 3000 ms after a restore and logs wifi', async () => {
     const { fakes } = await started();
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -38,10 +38,13 @@ export class StartUp {
 
   connectionLost(): void {
     if (this.offline) return;
-    this.offline = this.overlays.loading(OFFLINE_TEXT).catch((error: unknown) => {
+    const asked: Promise<LoadingHandle | null> = this.overlays.loading(OFFLINE_TEXT).catch((error: unknown) => {
       console.error('Offline notice could not be shown', error);
+      // Not shown: the next loss tries again.
+      if (this.offline === asked) this.offline = null;
       return null;
     });
+    this.offline = asked;
   }
 
   connectionRestored(): void {

@@ -43,6 +43,15 @@ test.describe('the app shell', () => {
     await expect(notice).toHaveCount(0);
   });
 
+  test('a connection lost while the app starts shows the notice too', async ({ page, context }) => {
+    await openApp(page);
+    await context.setOffline(true);
+    const notice = page.getByText('It seems you are not connected to the internet.');
+    await expect(notice).toBeVisible();
+    await context.setOffline(false);
+    await expect(notice).toHaveCount(0);
+  });
+
   test('a first start without the business record stores none and still shows the shell', async ({ page, server }) => {
     await server.failNext({ status: 503, path: '/api/v2/business', count: 5 });
     await openApp(page);

@@ -78,6 +78,20 @@ describe('network watch', () => {
     expect(startUp.isOfflineShown()).toBe(false);
   });
 
+  it('a connection already lost when the watch begins shows the overlay, and a restore dismisses it', async () => {
+    const { fakes, startUp } = setUp(never);
+    fakes.phone.connected = false;
+    await startUp.run();
+    await flush();
+    expect(fakes.overlays.showing().map((l) => l.message)).toEqual([OFFLINE_TEXT]);
+    fakes.phone.network(false);
+    await flush();
+    expect(fakes.overlays.loadings).toHaveLength(1);
+    fakes.phone.network(true);
+    await flush();
+    expect(fakes.overlays.showing()).toHaveLength(0);
+  });
+
   it('restoring without a loss shows and dismisses nothing', async () => {
     const { fakes } = await started();
     fakes.phone.network(true);

@@ -25,6 +25,10 @@ export class StartUp {
     await this.phone.hideSplash();
     this.fetchBusiness();
     this.phone.onNetworkChange((connected) => (connected ? this.connectionRestored() : this.connectionLost()));
+    // A connection lost before the watch began is reported by nobody: it counts as lost now.
+    void this.phone.isConnected().then((connected) => {
+      if (!connected) this.connectionLost();
+    });
   }
 
   /** Nobody waits for the record: screens read it from the store when they need it. */

@@ -29,6 +29,8 @@ export abstract class Phone {
   abstract hideSplash(): Promise<void>;
   /** Calls back with true when the connection is restored and false when it is lost. */
   abstract onNetworkChange(handler: (connected: boolean) => void): void;
+  /** Whether there is a connection now; true when the phone cannot tell. */
+  abstract isConnected(): Promise<boolean>;
   abstract connectionType(): Promise<string>;
   /** Takes over the phone's back button while the handler is registered; returns the release. */
   abstract takeOverBackButton(priority: number, handler: () => void): () => void;
@@ -80,6 +82,14 @@ export class CapacitorPhone extends Phone {
 
   onNetworkChange(handler: (connected: boolean) => void): void {
     void Network.addListener('networkStatusChange', (status) => handler(status.connected));
+  }
+
+  async isConnected(): Promise<boolean> {
+    try {
+      return (await Network.getStatus()).connected;
+    } catch {
+      return true;
+    }
   }
 
   async connectionType(): Promise<string> {

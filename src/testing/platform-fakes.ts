@@ -89,6 +89,8 @@ export class FakeOverlays extends Overlays {
 export class FakePhone extends Phone {
   platform: PlatformName = 'other';
   connection = 'wifi';
+  /** Whether there is a connection when the app asks. */
+  connected = true;
   readonly calls: string[] = [];
   readonly opened: { how: 'open' | 'in-app' | 'system'; url: string }[] = [];
   readonly shared: ShareContent[] = [];
@@ -122,6 +124,9 @@ export class FakePhone extends Phone {
   /** Reports a lost (false) or restored (true) connection to the listeners. */
   network(connected: boolean): void {
     for (const handler of this.networkHandlers) handler(connected);
+  }
+  async isConnected(): Promise<boolean> {
+    return this.connected;
   }
   async connectionType(): Promise<string> {
     return this.connection;

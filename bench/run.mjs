@@ -487,7 +487,7 @@ async function main() {
   const f = results.firstDrawnScreenMs;
   const lines = [
     `Initial JavaScript: app ${j.app.rawKB} KB raw, ${j.app.gzipKB} KB gzip; blank tabs page ${j.blankTabsPage.rawKB} KB raw, ${j.blankTabsPage.gzipKB} KB gzip; ratio ${j.gzipRatio} (gzip), ${j.rawRatio} (raw)`,
-    `  Home's own chunks, preloaded beside it: ${j.app.preloadedFirstScreen.rawKB} KB raw, ${j.app.preloadedFirstScreen.gzipKB} KB gzip`,
+    `  Chunks preloaded beside it (Home's and the offline notice's): ${j.app.preloadedFirstScreen.rawKB} KB raw, ${j.app.preloadedFirstScreen.gzipKB} KB gzip`,
     `First drawn screen (median of ${RUNS}; the app's is Home's splash): app ${f.app.median} ms, blank ${f.blankTabsPage.median} ms, ratio ${f.ratio}`,
     `Home's own screen drawn under the splash: ${results.homeDrawnMs.app.median} ms, ratio to the blank page's first screen ${results.homeDrawnMs.ratioToBlankFirstScreen}`,
     `Menu interactive after the tab is tapped: median ${results.menuInteractiveMs.median} ms`,

@@ -43,20 +43,30 @@ function optionValue(args, name) {
 
 /** The screen a start shows first, found by its selector; its chunks are fetched beside the start-up bundle. */
 const FIRST_SCREEN_SELECTOR = /["'`]app-home-page["'`]/;
+/**
+ * What the offline notice needs, found by its text and by the loading overlay's markup: the start-up
+ * work that watches the connection, and the overlay. In a browser a connection lost as the app
+ * starts would otherwise leave them unfetched, and the notice unshown. (A phone reads them from
+ * the app itself.)
+ */
+const OFFLINE_NOTICE = [/It seems you are not connected to the internet\./, /["'`.]loading-wrapper\b/];
 /** The splash the shell draws on its first frame. */
 const SPLASH_PICTURES = ['assets/icon.png', 'assets/logo.png'];
 
 function preloadFirstScreen(dir) {
   const graph = readGraph(dir);
   const initial = new Set(staticClosure(graph, entryScripts(dir)));
-  const screen = [...graph.keys()].find(
-    (file) => !initial.has(file) && FIRST_SCREEN_SELECTOR.test(graph.get(file).text),
-  );
+  const lazyMatching = (pattern) =>
+    [...graph.keys()].filter((file) => !initial.has(file) && pattern.test(graph.get(file).text));
+  const screen = lazyMatching(FIRST_SCREEN_SELECTOR)[0];
   if (!screen) return;
+  const offline = OFFLINE_NOTICE.map((pattern) => lazyMatching(pattern)[0]);
+  if (offline.includes(undefined)) throw new Error("The offline notice's chunks were not found in the build");
   const indexFile = resolve(dir, 'index.html');
+  // Home's first, so a start asks for what it draws before what it may need later.
   const links =
     SPLASH_PICTURES.map((file) => `<link rel="preload" as="image" href="${file}">`).join('') +
-    staticClosure(graph, [screen])
+    staticClosure(graph, [screen, ...offline])
       .filter((file) => !initial.has(file))
       .map((file) => `<link rel="modulepreload" href="${file}">`)
       .join('');

@@ -1,4 +1,5 @@
 import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import { loadOnce } from './load-once';
 
 export interface LoadingHandle {
   /** Dismissing an overlay that is no longer shown does nothing. */
@@ -44,30 +45,26 @@ export abstract class Overlays {
 export class IonicOverlays extends Overlays {
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
-  private loaded: Promise<[LoadingModule, AlertModule]> | null = null;
+  // Each is fetched on its own: the offline notice needs only the loading overlay's.
+  private readonly loadingController = loadOnce<LoadingModule>(
+    () => import('@ionic-angular/providers/loading-controller'),
+  );
+  private readonly alertController = loadOnce<AlertModule>(() => import('@ionic-angular/providers/alert-controller'));
 
   constructor() {
     super();
     // Fetched soon, but after what the first screen needs.
     setTimeout(
-      () => this.controllers().catch((error: unknown) => console.error('Overlays could not be loaded', error)),
+      () =>
+        Promise.all([this.loadingController(), this.alertController()]).catch((error: unknown) =>
+          console.error('Overlays could not be loaded', error),
+        ),
       1000,
     );
   }
 
-  private controllers(): Promise<[LoadingModule, AlertModule]> {
-    this.loaded ??= Promise.all([
-      import('@ionic-angular/providers/loading-controller'),
-      import('@ionic-angular/providers/alert-controller'),
-    ]).catch((error: unknown) => {
-      this.loaded = null;
-      throw error;
-    });
-    return this.loaded;
-  }
-
   async loading(message: string): Promise<LoadingHandle> {
-    const [{ LoadingController }] = await this.controllers();
+    const { LoadingController } = await this.loadingController();
     const overlay = await this.injector.get(LoadingController).create({ message });
     await overlay.present();
     let dismissed = false;
@@ -85,7 +82,7 @@ export class IonicOverlays extends Overlays {
   }
 
   async alert(spec: AlertSpec): Promise<AlertHandle> {
-    const [, { AlertController }] = await this.controllers();
+    const { AlertController } = await this.alertController();
     const alert = await this.injector.get(AlertController).create({
       header: spec.header,
       subHeader: spec.subHeader,

@@ -63,13 +63,13 @@ function preloadFirstScreen(dir) {
   const offline = OFFLINE_NOTICE.map((pattern) => lazyMatching(pattern)[0]);
   if (offline.includes(undefined)) throw new Error("The offline notice's chunks were not found in the build");
   const indexFile = resolve(dir, 'index.html');
-  // Home's first, so a start asks for what it draws before what it may need later.
+  const homes = staticClosure(graph, [screen]).filter((file) => !initial.has(file));
+  // What the notice needs comes at low priority, so that it never holds up what Home draws.
+  const notices = staticClosure(graph, offline).filter((file) => !initial.has(file) && !homes.includes(file));
   const links =
     SPLASH_PICTURES.map((file) => `<link rel="preload" as="image" href="${file}">`).join('') +
-    staticClosure(graph, [screen, ...offline])
-      .filter((file) => !initial.has(file))
-      .map((file) => `<link rel="modulepreload" href="${file}">`)
-      .join('');
+    homes.map((file) => `<link rel="modulepreload" href="${file}">`).join('') +
+    notices.map((file) => `<link rel="modulepreload" fetchpriority="low" href="${file}">`).join('');
   // After the entry scripts, so the start-up bundle is asked for first.
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</body>', `${links}</body>`));
 }

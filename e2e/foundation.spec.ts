@@ -29,28 +29,24 @@ test.describe('the app shell', () => {
     await expectAccessible(page);
   });
 
-  test('shows one blocking notice while offline and drops it when the connection is back', async ({
-    page,
-    context,
-  }) => {
-    await openApp(page);
-    await afterSplash(page);
-    await context.setOffline(true);
-    const notice = page.getByText('It seems you are not connected to the internet.');
-    await expect(notice).toBeVisible();
-    await expect(notice).toHaveCount(1);
-    await context.setOffline(false);
-    await expect(notice).toHaveCount(0);
-  });
-
-  test('a connection lost while the app starts shows the notice too', async ({ page, context }) => {
-    await openApp(page);
-    await context.setOffline(true);
-    const notice = page.getByText('It seems you are not connected to the internet.');
-    await expect(notice).toBeVisible();
-    await context.setOffline(false);
-    await expect(notice).toHaveCount(0);
-  });
+  for (const [when, settle] of [
+    ['once the splash has gone', afterSplash],
+    ['while the app starts', async () => undefined],
+  ] as const) {
+    test(`a connection lost ${when} shows one blocking notice, dropped when the connection is back`, async ({
+      page,
+      context,
+    }) => {
+      await openApp(page);
+      await settle(page);
+      await context.setOffline(true);
+      const notice = page.getByText('It seems you are not connected to the internet.');
+      await expect(notice).toBeVisible();
+      await expect(notice).toHaveCount(1);
+      await context.setOffline(false);
+      await expect(notice).toHaveCount(0);
+    });
+  }
 
   test('a first start without the business record stores none and still shows the shell', async ({ page, server }) => {
     await server.failNext({ status: 503, path: '/api/v2/business', count: 5 });

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { loadStripe } from '@stripe/stripe-js/pure';
 import { config, deployment } from '../data/config';
+import { loadOnce } from './load-once';
 
 export interface CardFieldChange {
   complete: boolean;
@@ -67,14 +68,10 @@ class StripeCardField implements CardField {
 }
 
 export class ProviderCardPayments extends CardPayments {
-  private loaded: Promise<CardClient> | null = null;
+  private readonly loaded = loadOnce(() => this.load());
 
   client(): Promise<CardClient> {
-    this.loaded ??= this.load().catch((error: unknown) => {
-      this.loaded = null;
-      throw error;
-    });
-    return this.loaded;
+    return this.loaded();
   }
 
   private async load(): Promise<CardClient> {

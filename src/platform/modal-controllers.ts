@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic-angular/providers/modal-controller';
+import { loadOnce } from './load-once';
 
 /**
  * Ionic's modal controller, out of the start-up bundle: it brings the modal element's code along.
@@ -9,7 +10,11 @@ import type { ModalController } from '@ionic-angular/providers/modal-controller'
 @Injectable({ providedIn: 'root' })
 export class ModalControllers {
   private readonly environment = inject(EnvironmentInjector);
-  private controller: Promise<ModalController> | null = null;
+  private readonly controller = loadOnce(() =>
+    import('@ionic-angular/providers/modal-controller').then(({ ModalController }) =>
+      createEnvironmentInjector([ModalController], this.environment).get(ModalController),
+    ),
+  );
 
   constructor() {
     setTimeout(() => this.get().catch((error: unknown) => console.error('Modals could not be loaded', error)), 1000);
@@ -17,14 +22,6 @@ export class ModalControllers {
 
   /** The controller; its element is defined once this settles. */
   get(): Promise<ModalController> {
-    this.controller ??= import('@ionic-angular/providers/modal-controller')
-      .then(({ ModalController }) =>
-        createEnvironmentInjector([ModalController], this.environment).get(ModalController),
-      )
-      .catch((error: unknown) => {
-        this.controller = null;
-        throw error;
-      });
-    return this.controller;
+    return this.controller();
   }
 }

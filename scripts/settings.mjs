@@ -34,19 +34,21 @@ export function readSettings(path = settingsPath()) {
   }
   const timeout = settings.requestTimeoutMs ?? 20000;
   if (!Number.isFinite(timeout) || timeout <= 0) throw new Error(`Settings file ${path}: bad requestTimeoutMs`);
-  return { ...settings, requestTimeoutMs: timeout };
+  const saleTimeout = settings.saleTimeoutMs ?? 120000;
+  if (!Number.isFinite(saleTimeout) || saleTimeout <= 0) throw new Error(`Settings file ${path}: bad saleTimeoutMs`);
+  return { ...settings, requestTimeoutMs: timeout, saleTimeoutMs: saleTimeout };
 }
 
 export function writeGeneratedSettings(path = settingsPath()) {
   const s = readSettings(path);
-  const picked = Object.fromEntries([...REQUIRED, 'requestTimeoutMs'].map((k) => [k, s[k]]));
+  const picked = Object.fromEntries([...REQUIRED, 'requestTimeoutMs', 'saleTimeoutMs'].map((k) => [k, s[k]]));
   const out = resolve(root, 'src/data/settings.generated.ts');
   const text =
     '// Generated from the settings file at build time; do not edit or commit.\n' +
     'export const settings: {\n' +
     '  apiBase: string; username: string; password: string; ApiKey: string; stripe: string;\n' +
     "  cardField: 'provider' | 'stand-in'; mapsBase: string; mapsKey: string; platformSite: string;\n" +
-    '  requestTimeoutMs: number;\n' +
+    '  requestTimeoutMs: number; saleTimeoutMs: number;\n' +
     `} = ${JSON.stringify(picked, null, 2)};\n`;
   let previous = '';
   try {

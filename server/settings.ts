@@ -12,6 +12,7 @@ export interface Settings {
   mapsKey: string;
   platformSite: string;
   requestTimeoutMs: number;
+  saleTimeoutMs: number;
 }
 
 const TEXT_MEMBERS = [
@@ -49,7 +50,11 @@ export function parseSettings(value: unknown): Settings {
   if (typeof timeout !== 'number' || !Number.isFinite(timeout) || timeout <= 0) {
     throw new Error('The settings member "requestTimeoutMs" must be a positive number');
   }
-  return { ...(record as unknown as Settings), requestTimeoutMs: timeout };
+  const saleTimeout = record['saleTimeoutMs'] ?? 120000;
+  if (typeof saleTimeout !== 'number' || !Number.isFinite(saleTimeout) || saleTimeout <= 0) {
+    throw new Error('The settings member "saleTimeoutMs" must be a positive number');
+  }
+  return { ...(record as unknown as Settings), requestTimeoutMs: timeout, saleTimeoutMs: saleTimeout };
 }
 
 export function loadSettings(path: string): Settings {

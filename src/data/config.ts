@@ -18,4 +18,5 @@ export const deployment = {
   mapsKey: settings.mapsKey,
   platformSite: settings.platformSite,
   requestTimeoutMs: settings.requestTimeoutMs,
+  saleTimeoutMs: settings.saleTimeoutMs,
 } as const;

@@ -36,6 +36,22 @@ export abstract class Overlays {
   /** Shows a blocking overlay with a short text; rejects when it cannot be shown. */
   abstract loading(message: string): Promise<LoadingHandle>;
   abstract alert(spec: AlertSpec): Promise<AlertHandle>;
+
+  /**
+   * Runs the work under a loading overlay with a short text. The work runs even when the overlay
+   * cannot be shown, and the overlay goes however the work ends.
+   */
+  async whileBusy<T>(message: string, work: () => Promise<T>): Promise<T> {
+    const overlay = this.loading(message).catch((error: unknown) => {
+      console.error('The loading overlay could not be shown', error);
+      return null;
+    });
+    try {
+      return await work();
+    } finally {
+      await (await overlay)?.dismiss();
+    }
+  }
 }
 
 /**

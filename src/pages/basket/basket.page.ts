@@ -35,14 +35,13 @@ import {
 import { BackButtonComponent } from '../../platform/back-button.component';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
+import { oneAtATime } from '../../platform/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { Phone } from '../../platform/phone';
+import { TAB } from '../../platform/tab-index';
 import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { BasketRules, defaultPostcode, offersService, serviceTime } from './basket-rules';
-
-/** The "My account" tab, where the login gate sends a customer who is not logged in. */
-const ACCOUNT_TAB = 2;
 
 const checkoutScreen = () => import('../checkout/checkout.page').then((m) => m.CheckoutPage);
 const dietaryScreen = () => import('../dietary/dietary.page').then((m) => m.DietaryPage);
@@ -86,10 +85,11 @@ export class BasketPage implements OnInit, OnDestroy {
   business: Business = {} as Business;
   protected loaded = false;
   private rules = this.makeRules();
-  /** The checkout screen is open over this one, and owns the totals of the record meanwhile. */
-  private checkoutOpen = false;
-  /** The login gate is deciding what a tap on "Go to checkout" opens. */
-  private gateBusy = false;
+  /**
+   * The login gate and the checkout screen it opens: a second tap meanwhile opens nothing more, and
+   * while the checkout screen is open it owns the totals of the record.
+   */
+  private readonly checkoutGate = oneAtATime();
 
   constructor() {
     addIcons({ informationCircleOutline, removeCircleOutline });
@@ -173,28 +173,17 @@ export class BasketPage implements OnInit, OnDestroy {
 
   /** The login gate: the checkout screen for a logged-in customer, otherwise the way to log in. */
   async presentCheckoutModal(): Promise<void> {
-    // Taken before the first wait, so a second tap that comes meanwhile opens nothing more.
-    if (this.gateBusy || this.checkoutOpen) return;
-    this.gateBusy = true;
-    let loggedIn: boolean;
-    try {
-      loggedIn = await this.store.isLoggedIn();
-      if (!loggedIn) await this.askToLogIn();
-    } finally {
-      this.gateBusy = false;
-    }
-    if (!loggedIn) return;
-    this.checkoutOpen = true;
-    try {
-      await this.nav.openModal(checkoutScreen, { checkout: this.checkout, business: this.business });
-    } catch (error) {
-      this.checkoutOpen = false;
-      console.error('The checkout screen could not be opened', error);
-      return;
-    }
-    this.checkoutOpen = false;
-    // However the checkout ended, the order starts again from the menu with a new record.
-    await this.nav.popToRoot();
+    await this.checkoutGate.run(async () => {
+      if (!(await this.store.isLoggedIn())) return this.askToLogIn();
+      try {
+        await this.nav.openModal(checkoutScreen, { checkout: this.checkout, business: this.business });
+      } catch (error) {
+        console.error('The checkout screen could not be opened', error);
+        return;
+      }
+      // However the checkout ended, the order starts again from the menu with a new record.
+      await this.nav.popToRoot();
+    });
   }
 
   /** A business that offers neither service has no rules to run: its totals only follow the basket. */
@@ -204,7 +193,7 @@ export class BasketPage implements OnInit, OnDestroy {
   }
 
   private async askToLogIn(): Promise<void> {
-    const toAccount = () => this.nav.selectTab(ACCOUNT_TAB);
+    const toAccount = () => this.nav.selectTab(TAB.account);
     await this.overlays.alert({
       header: 'Please login',
       message: 'To complete order, please login or create account.',
@@ -234,7 +223,7 @@ export class BasketPage implements OnInit, OnDestroy {
 
   /** The grand total shown: the record's amount to pay, so screen and sale agree to the penny. */
   protected grandTotal(): string {
-    if (this.checkoutOpen) return formatMoney(roundPence(this.rules.grandTotal()));
+    if (this.checkoutGate.running) return formatMoney(roundPence(this.rules.grandTotal()));
     this.basketTotal();
     return formatMoney(toNumber(this.checkout.saleAmount));
   }

@@ -1,4 +1,5 @@
 import type { ScreenType } from '../../platform/navigation';
+import { TAB } from '../../platform/tab-index';
 
 export interface TabEntry {
   index: number;
@@ -13,35 +14,35 @@ export interface TabEntry {
 /** The five tabs in index order; other screens select them by index. */
 export const TABS: readonly TabEntry[] = [
   {
-    index: 0,
+    index: TAB.home,
     title: 'Home',
     icon: 'home',
     iconSrc: 'svg/tabs/home.svg',
     load: () => import('../home/home.page').then((m) => m.HomePage),
   },
   {
-    index: 1,
+    index: TAB.order,
     title: 'Order food',
     icon: 'restaurant',
     iconSrc: 'svg/tabs/restaurant.svg',
     load: () => import('../order/order.page').then((m) => m.OrderPage),
   },
   {
-    index: 2,
+    index: TAB.account,
     title: 'My account',
     icon: 'contact',
     iconSrc: 'svg/tabs/person-circle.svg',
     load: () => import('../account/account.page').then((m) => m.AccountPage),
   },
   {
-    index: 3,
+    index: TAB.offers,
     title: 'Offers',
     icon: 'pricetags',
     iconSrc: 'svg/tabs/pricetags.svg',
     load: () => import('../offer/offer.page').then((m) => m.OfferPage),
   },
   {
-    index: 4,
+    index: TAB.more,
     title: 'More',
     icon: 'apps',
     iconSrc: 'svg/tabs/apps.svg',

@@ -2,7 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Customer } from '../../models';
-import { API_SETTINGS, AccountServiceProvider } from './account-service';
+import { API_SETTINGS, AccountServiceProvider, settled } from './account-service';
 import { isRequestFailure, type RequestFailure } from './request-failure';
 
 const SETTINGS = {
@@ -11,6 +11,7 @@ const SETTINGS = {
   password: 'pässwd',
   ApiKey: 'K'.repeat(32),
   requestTimeoutMs: 5000,
+  saleTimeoutMs: 60000,
 };
 const BASE = 'https://api.example.test/api/v2';
 
@@ -300,5 +301,44 @@ describe('failures', () => {
     expect(isRequestFailure(failure)).toBe(true);
     expect(failure.status).toBe(0);
     expect(request.cancelled).toBe(true);
+  });
+
+  it('the sale waits for its own, longer time-out before it reports no reply', async () => {
+    vi.useFakeTimers();
+    const { api, http } = setUp();
+    const result = api.sale({ saleAmount: 10 });
+    const request = http.expectOne(() => true);
+    await vi.advanceTimersByTimeAsync(SETTINGS.requestTimeoutMs + 1);
+    expect(request.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(SETTINGS.saleTimeoutMs);
+    expect((await result) as RequestFailure).toMatchObject({ status: 0 });
+    expect(isRequestFailure(await result)).toBe(true);
+  });
+
+  it.each([
+    ['empty', '', 201],
+    ['blank', '  ', 200],
+    ['not JSON', '<html>', 202],
+  ])('a 2xx reply with a %s body is a failure with its real status', async (_, body, status) => {
+    const { api, http } = setUp();
+    const result = api.sale({ saleAmount: 10 });
+    http.expectOne(() => true).flush(body, { status, statusText: 'OK' });
+    const failure = await result;
+    expect(isRequestFailure(failure)).toBe(true);
+    expect((failure as RequestFailure).status).toBe(status);
+  });
+
+  it('settled waits for a logs-only operation and settles on its reply or its failure', async () => {
+    const { api, http } = setUp();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ok = settled((notice) => api.token({ token: 'a@b.c' }, notice));
+    http.expectOne(() => true).flush({ data: { customer: { id: 1 } } });
+    expect(await ok).toEqual({ data: { customer: { id: 1 } } });
+    const failed = settled((notice) => api.token({ token: 'a@b.c' }, notice));
+    http.expectOne(() => true).flush('oops', { status: 500, statusText: 'Server Error' });
+    const failure = await failed;
+    expect(isRequestFailure(failure)).toBe(true);
+    expect((failure as RequestFailure).status).toBe(500);
+    log.mockRestore();
   });
 });

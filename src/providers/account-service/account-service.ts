@@ -1,4 +1,11 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpResponse,
+  provideHttpClient,
+  withFetch,
+} from '@angular/common/http';
 import { EnvironmentInjector, Injectable, InjectionToken, createEnvironmentInjector, inject } from '@angular/core';
 import { Observable, TimeoutError, timeout } from 'rxjs';
 import { config, deployment } from '../../data/config';
@@ -21,6 +28,8 @@ export interface ApiSettings {
   password: string;
   ApiKey: string;
   requestTimeoutMs: number;
+  /** The sale's own, longer time-out: a slow sale the server accepted must not look refused. */
+  saleTimeoutMs: number;
 }
 
 export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
@@ -31,6 +40,7 @@ export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
     password: config.password,
     ApiKey: config.ApiKey,
     requestTimeoutMs: deployment.requestTimeoutMs,
+    saleTimeoutMs: deployment.saleTimeoutMs,
   }),
 });
 
@@ -40,6 +50,20 @@ export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
  */
 export interface FailureNotice {
   onFailure?: (failure: RequestFailure) => void;
+}
+
+/**
+ * Starts a logs-only operation and settles with its reply or with its `RequestFailure` (a failed
+ * or timed-out request), so a caller can await it and end its busy state in `finally`:
+ * `const reply = await settled((notice) => this.api.token({ token: email }, notice));`.
+ * The operation itself still logs and delivers nothing on failure.
+ */
+export function settled<T>(start: (notice: FailureNotice) => Promise<T>): Promise<T | RequestFailure> {
+  return new Promise<T | RequestFailure>((resolve) => {
+    start({ onFailure: resolve }).then(resolve, (error: unknown) =>
+      resolve(requestFailure(0, error instanceof Error ? error.message : String(error))),
+    );
+  });
 }
 
 export interface CheckoutVerifyRequest {
@@ -135,9 +159,13 @@ export class AccountServiceProvider {
     return this.logsOnly('stripeToken', 'POST', '/checkout/stripe/token', { api_checkout_stripe_token: token }, notice);
   }
 
-  /** Sends the checkout record as a sale. One call sends one sale: it is never retried. */
+  /**
+   * Sends the checkout record as a sale. One call sends one sale: it is never retried. It waits
+   * for the sale's own, longer time-out; a `RequestFailure` with status 0 means no reply came, so
+   * the outcome is unknown.
+   */
   sale(checkout: object): Promise<SaleReply | RequestFailure> {
-    return this.withFailure('POST', '/sale/new', { api_sale: saleBody(checkout) });
+    return this.withFailure('POST', '/sale/new', { api_sale: saleBody(checkout) }, this.settings.saleTimeoutMs);
   }
 
   login(login: LoginRequest): Promise<CustomerReply | RequestFailure> {
@@ -204,29 +232,34 @@ export class AccountServiceProvider {
   }
 
   /** Resolves with the decoded reply, or with a RequestFailure; never rejects. */
-  private request(method: Method, path: string, body: unknown): Promise<unknown> {
+  private request(
+    method: Method,
+    path: string,
+    body: unknown,
+    timeoutMs = this.settings.requestTimeoutMs,
+  ): Promise<unknown> {
     if (path.includes(UNSAFE_PATH)) return Promise.resolve(requestFailure(0, 'Invalid identifier in the request path'));
-    const reply$: Observable<string> = this.http.request(method, this.baseUrl + path, {
+    const reply$: Observable<HttpResponse<string>> = this.http.request(method, this.baseUrl + path, {
       headers: this.headers,
       body: body === undefined ? null : JSON.stringify(body),
       responseType: 'text',
+      observe: 'response',
     });
     return new Promise((resolve) => {
-      reply$.pipe(timeout(this.settings.requestTimeoutMs)).subscribe({
-        next: (text) => {
-          try {
-            resolve(JSON.parse(text));
-          } catch {
-            resolve(requestFailure(200, 'The reply is not JSON'));
-          }
-        },
+      reply$.pipe(timeout(timeoutMs)).subscribe({
+        next: (reply) => resolve(decodeReply(reply.status, reply.body)),
         error: (error: unknown) => resolve(toFailure(error)),
       });
     });
   }
 
-  private async withFailure<T>(method: Method, path: string, body: unknown): Promise<T | RequestFailure> {
-    return (await this.request(method, path, body)) as T | RequestFailure;
+  private async withFailure<T>(
+    method: Method,
+    path: string,
+    body: unknown,
+    timeoutMs?: number,
+  ): Promise<T | RequestFailure> {
+    return (await this.request(method, path, body, timeoutMs)) as T | RequestFailure;
   }
 
   private logsOnly<T>(name: string, method: Method, path: string, body: unknown, notice?: FailureNotice): Promise<T> {
@@ -240,6 +273,16 @@ export class AccountServiceProvider {
         }
       });
     });
+  }
+}
+
+/** A success reply's JSON body; an empty or non-JSON one is a failure with the reply's own status. */
+function decodeReply(status: number, text: string | null): unknown {
+  if (!text || !text.trim()) return requestFailure(status, 'The reply has no body');
+  try {
+    return JSON.parse(text);
+  } catch {
+    return requestFailure(status, 'The reply is not JSON');
   }
 }
 

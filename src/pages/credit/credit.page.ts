@@ -1,23 +1,79 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackButtonComponent } from '../../platform/back-button.component';
+import { Card, Customer } from '../../models';
+import { injectNavigation } from '../../platform/navigation';
+import { oneAtATime } from '../../platform/one-at-a-time';
+import { Overlays } from '../../platform/overlays';
+import { AccountServiceProvider } from '../../providers/account-service';
 
+/** How long the "Saving..." overlay stands once shown; the request is not awaited. */
+export const SAVING_OVERLAY_MS = 1000;
+
+/** One saved card: make it the default one, or delete it. */
 @Component({
   selector: 'app-credit-page',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Add a card</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+  ],
+  templateUrl: './credit.page.html',
+  styleUrl: './credit.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class CreditPage {}
+export class CreditPage {
+  /** Handed by the opener. */
+  card: Card | null = null;
+  customer: Customer | null = null;
+
+  private readonly api = inject(AccountServiceProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = injectNavigation();
+  private readonly change = oneAtATime();
+
+  async makeDefault(): Promise<void> {
+    await this.save((stripeId, cardId) => this.api.defaultCard(stripeId, cardId));
+  }
+
+  /** Deletes at once: no question is asked. */
+  async deleteCard(): Promise<void> {
+    await this.save((stripeId, cardId) => this.api.deleteCard(stripeId, cardId));
+  }
+
+  async dismissModal(): Promise<void> {
+    await this.nav.close();
+  }
+
+  private async save(request: (stripeId: string, cardId: string) => Promise<unknown>): Promise<void> {
+    await this.change.run(async () => {
+      const overlay = await this.overlays.loading('Saving...').catch((error: unknown) => {
+        console.error('The loading overlay could not be shown', error);
+        return null;
+      });
+      setTimeout(() => void overlay?.dismiss(), SAVING_OVERLAY_MS);
+      // The opener's refresh starts as the screen closes, alongside this request.
+      void request(this.customer?.stripe_id ?? '', String(this.card?.id ?? ''));
+      await this.nav.close();
+    });
+  }
+}

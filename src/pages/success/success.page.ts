@@ -1,23 +1,91 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackButtonComponent } from '../../platform/back-button.component';
+import { Business } from '../../models';
+import { LocalStore } from '../../platform/local-store';
+import { injectNavigation } from '../../platform/navigation';
+import { oneAtATime } from '../../platform/one-at-a-time';
+import { Phone } from '../../platform/phone';
 
+/** Above Ionic's own claims on the back button (a modal's included): on this screen it does nothing. */
+export const CONFIRMATION_BACK_BUTTON_PRIORITY = 9_000;
+
+/** The order confirmation: there is no way back to the payment screen, only on to the menu. */
 @Component({
   selector: 'app-success-page',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Order placed</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton],
+  templateUrl: './success.page.html',
+  styleUrl: './success.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class SuccessPage {}
+export class SuccessPage implements OnDestroy {
+  business: Business | null = null;
+
+  private readonly store = inject(LocalStore);
+  private readonly phone = inject(Phone);
+  private readonly nav = injectNavigation();
+  private readonly leaving = oneAtATime();
+  private releaseBackButton: (() => void) | null;
+
+  constructor() {
+    this.releaseBackButton = this.phone.takeOverBackButton(CONFIRMATION_BACK_BUTTON_PRIORITY, () => undefined);
+    // Neither a swipe, the backdrop nor Escape takes the customer back into the paid checkout.
+    this.nav.setDismissable(false);
+    void this.readBusiness();
+  }
+
+  ngOnDestroy(): void {
+    this.release();
+  }
+
+  /** Back to the checkout screen at the root of this stack, then the checkout's modal closes. */
+  async goToMenu(): Promise<void> {
+    await this.leaving.run(async () => {
+      this.release();
+      try {
+        await this.nav.popToRoot();
+      } catch (error) {
+        console.error('The payment screens could not be left', error);
+      }
+      await this.nav.close();
+    });
+  }
+
+  protected contactNumber(): string {
+    const number = this.business?.contact_number;
+    return number === undefined || number === null ? '' : String(number);
+  }
+
+  protected telephoneUrl(): string {
+    return `tel:${this.contactNumber().replace(/\s+/g, '')}`;
+  }
+
+  /** Dials through the phone when it can call; the link itself is there for every other case. */
+  protected async dial(event: Event): Promise<void> {
+    event.preventDefault();
+    const url = this.telephoneUrl();
+    try {
+      if (await this.phone.canOpen(url)) await this.phone.open(url);
+      else console.log('This phone cannot place calls');
+    } catch (error) {
+      console.error('Call could not be placed', error);
+    }
+  }
+
+  private release(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = null;
+  }
+
+  private async readBusiness(): Promise<void> {
+    try {
+      this.business = await this.store.getBusiness();
+    } catch (error) {
+      console.error('Business record could not be read', error);
+    }
+  }
+}

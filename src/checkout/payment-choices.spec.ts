@@ -1,0 +1,153 @@
+import { Card, createCheckout } from '../models';
+import { requestFailure } from '../providers/account-service';
+import { PaymentChoices, savedCardLabel } from './payment-choices';
+import { SALE_FAILED_TEXT, saleOutcome, unknownOutcomeText } from './sale-outcome';
+
+function card(n: number): Card {
+  return { id: `card_${n}`, brand: 'Visa', last4: `424${n}`, exp_month: 4, exp_year: 2031 };
+}
+
+function choices(cards = 0) {
+  const checkout = createCheckout();
+  const rules = new PaymentChoices(checkout);
+  rules.setCards(Array.from({ length: cards }, (_, i) => card(i)));
+  return { checkout, rules };
+}
+
+type Step = (rules: PaymentChoices) => void;
+const cash: Step = (r) => r.selectCash();
+const saved: Step = (r) => r.chooseSavedCard(0)('tok_saved_0');
+const savedNoToken: Step = (r) => void r.chooseSavedCard(1);
+const newCard: Step = (r) => r.chooseNewCard();
+const addCard: Step = (r) => r.addNewCard();
+const complete: Step = (r) => r.cardFieldChanged(true);
+const incomplete: Step = (r) => r.cardFieldChanged(false);
+
+describe('payment choices', () => {
+  it.each([
+    [0, true],
+    [2, true],
+    [3, false],
+    [4, false],
+  ])('with %i saved cards, "Add New Card" shows: %s', (count, shows) => {
+    expect(choices(count).rules.canAddCard()).toBe(shows);
+  });
+
+  it.each<[string, Step[], { payType: number; token: string; type: string | null; enabled: boolean }]>([
+    ['nothing chosen', [], { payType: 0, token: '', type: null, enabled: false }],
+    ['cash', [cash], { payType: 0, token: '', type: 'cash', enabled: true }],
+    ['a saved card with its token', [saved], { payType: 1, token: 'tok_saved_0', type: '0', enabled: true }],
+    ['a saved card before its token', [savedNoToken], { payType: 1, token: '', type: '1', enabled: true }],
+    ['cash after a saved card', [saved, cash], { payType: 0, token: '', type: 'cash', enabled: true }],
+    ['"Add New Card" after cash', [cash, addCard], { payType: 0, token: '', type: null, enabled: false }],
+    ['"Add New Card" after a card', [saved, addCard], { payType: 1, token: 'tok_saved_0', type: null, enabled: false }],
+    ['"Pay by card" with no entry', [newCard], { payType: 0, token: '', type: 'card', enabled: false }],
+    [
+      '"Pay by card" after a saved card',
+      [saved, newCard],
+      { payType: 1, token: 'tok_saved_0', type: 'card', enabled: false },
+    ],
+    ['a complete entry', [newCard, complete], { payType: 0, token: '', type: 'card', enabled: true }],
+    [
+      'an entry once complete, now not',
+      [newCard, complete, incomplete],
+      { payType: 0, token: '', type: 'card', enabled: true },
+    ],
+    [
+      'a complete entry typed, then cash',
+      [newCard, complete, cash],
+      { payType: 0, token: '', type: 'cash', enabled: true },
+    ],
+  ])('%s', (_, steps, expected) => {
+    const { checkout, rules } = choices(2);
+    for (const step of steps) step(rules);
+    expect({
+      payType: checkout.payType,
+      token: checkout.stripeToken,
+      type: rules.paymentType,
+      enabled: rules.canPlaceOrder(false),
+    }).toEqual(expected);
+    expect(rules.canPlaceOrder(true)).toBe(false);
+  });
+
+  it('a token that comes after the customer moved to cash or another card is not applied', () => {
+    const { checkout, rules } = choices(2);
+    const first = rules.chooseSavedCard(0);
+    rules.selectCash();
+    first('tok_late');
+    expect([checkout.payType, checkout.stripeToken]).toEqual([0, '']);
+
+    const second = rules.chooseSavedCard(0);
+    const third = rules.chooseSavedCard(1);
+    second('tok_first');
+    expect(checkout.stripeToken).toBe('');
+    third('tok_second');
+    expect(checkout.stripeToken).toBe('tok_second');
+  });
+
+  it('a saved card token that comes after "Pay by card" is kept, as if it had come before', () => {
+    const { checkout, rules } = choices(1);
+    const apply = rules.chooseSavedCard(0);
+    rules.chooseNewCard();
+    apply('tok_saved');
+    expect([checkout.payType, checkout.stripeToken]).toEqual([1, 'tok_saved']);
+    rules.useNewCardToken('tok_new');
+    apply('tok_saved');
+    expect(checkout.stripeToken).toBe('tok_new');
+  });
+
+  it('"Pay by card" makes a token first; every other choice places the order at once', () => {
+    const { rules } = choices(1);
+    rules.chooseNewCard();
+    expect(rules.makesCardToken()).toBe(true);
+    rules.selectCash();
+    expect(rules.makesCardToken()).toBe(false);
+  });
+
+  it('names a saved card by its last digits and expiry', () => {
+    expect(savedCardLabel(card(2))).toBe('Pay with card ****4242 4/2031');
+  });
+
+  it('keeps the previous cards when the list reply is not a list', () => {
+    const { rules } = choices(2);
+    rules.setCards(undefined);
+    expect(rules.cards.length).toBe(2);
+  });
+});
+
+describe('sale outcome', () => {
+  it.each([
+    ['code 201', { code: 201, data: {} }, { kind: 'placed' }],
+    ['code "201"', { code: '201' }, { kind: 'placed' }],
+    [
+      'a refusal',
+      { code: 400, error: { message: 'Shop closed' } },
+      { kind: 'failed', error: { message: 'Shop closed' } },
+    ],
+    ['a refusal without text', { code: 400, error: {} }, { kind: 'failed', error: { message: SALE_FAILED_TEXT } }],
+    ['a reply without code', {}, { kind: 'failed', error: { message: SALE_FAILED_TEXT } }],
+    [
+      'a failed request with a body',
+      requestFailure(500, { code: 500, message: 'Database down' }),
+      { kind: 'failed', error: { code: 500, message: 'Database down' } },
+    ],
+    [
+      'a failed request with a text body',
+      requestFailure(502, '<html>'),
+      { kind: 'failed', error: { message: SALE_FAILED_TEXT } },
+    ],
+    ['no reply in time', requestFailure(0, 'The request timed out'), { kind: 'unknown' }],
+    ['a success status without a body', requestFailure(201, 'The reply has no body'), { kind: 'unknown' }],
+    ['a gateway time-out', requestFailure(504, 'Gateway Timeout'), { kind: 'unknown' }],
+  ])('%s', (_, reply, expected) => {
+    expect(saleOutcome(reply)).toEqual(expected);
+  });
+
+  it('tells how to check an order whose outcome is unknown', () => {
+    const text = unknownOutcomeText('0113 496 0000');
+    expect(text).toContain('e-mail');
+    expect(text).toContain('"My account"');
+    expect(text).toContain('"My orders"');
+    expect(text).toContain('0113 496 0000');
+  });
+});

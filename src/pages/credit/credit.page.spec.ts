@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { Card, Customer } from '../../models';
+import { AccountServiceProvider } from '../../providers/account-service';
+import { flush, platformFakes } from '../../testing/platform-fakes';
+import { CreditPage, SAVING_OVERLAY_MS } from './credit.page';
+
+const CARD: Card = { id: 'card_7', brand: 'MasterCard', last4: '4444', exp_month: 9, exp_year: 2029 };
+const CUSTOMER = { id: 5, stripe_id: 'cus_1' } as unknown as Customer;
+
+function open() {
+  const { fakes, providers } = platformFakes();
+  const api = {
+    defaultCard: vi.fn(() => new Promise(() => undefined)),
+    deleteCard: vi.fn(() => new Promise(() => undefined)),
+  };
+  TestBed.configureTestingModule({ providers: [...providers, { provide: AccountServiceProvider, useValue: api }] });
+  const fixture = TestBed.createComponent(CreditPage);
+  fixture.componentInstance.card = CARD;
+  fixture.componentInstance.customer = CUSTOMER;
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  return { page: fixture.componentInstance, fakes, api, element };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('CreditPage', () => {
+  it('shows the card under its brand, with its expiry', () => {
+    const { element } = open();
+    const text = element.textContent?.replace(/\s+/g, ' ');
+    expect(element.querySelector('ion-title')?.textContent).toBe('Card View');
+    expect(element.querySelector('ion-list-header')?.textContent?.trim()).toBe('MasterCard');
+    expect(text).toContain('**** **** **** 4444');
+    expect(element.querySelector('.expiry')?.textContent).toBe('9/2029');
+    expect(text).toContain('Make Default');
+    expect(text).toContain('Delete Card');
+  });
+
+  it.each([
+    ['makeDefault', 'defaultCard'],
+    ['deleteCard', 'deleteCard'],
+  ] as const)(
+    '%s sends %s under "Saving...", closes without waiting, and the overlay goes after 1000 ms',
+    async (operation, call) => {
+      const { page, fakes, api } = open();
+      void page[operation]();
+      void page[operation]();
+      await flush(10);
+      expect(api[call]).toHaveBeenCalledTimes(1);
+      expect(api[call]).toHaveBeenCalledWith('cus_1', 'card_7');
+      expect(fakes.navigation.of('close').length).toBe(1);
+      expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Saving...']);
+      vi.advanceTimersByTime(SAVING_OVERLAY_MS);
+      expect(fakes.overlays.showing()).toEqual([]);
+    },
+  );
+
+  it('"Close" sends nothing', async () => {
+    const { page, fakes, api } = open();
+    await page.dismissModal();
+    expect(fakes.navigation.of('close').length).toBe(1);
+    expect(api.defaultCard).not.toHaveBeenCalled();
+    expect(api.deleteCard).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
+import { SuccessPage } from './success.page';
+
+async function open(business: Record<string, unknown> | null = { contact_number: '0113 496 0000' }) {
+  const { fakes, providers } = platformFakes();
+  TestBed.configureTestingModule({ providers });
+  if (business) fakes.store.values.set('business', JSON.stringify(business));
+  fakes.navigation.stackLength = 3;
+  const fixture = TestBed.createComponent(SuccessPage);
+  await flush(10);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    fakes,
+    element,
+    text: () => element.textContent?.replace(/\s+/g, ' '),
+  };
+}
+
+function pressBack(fakes: PlatformFakes): void {
+  const top = [...fakes.phone.backButtonHandlers].sort((a, b) => b.priority - a.priority)[0];
+  top?.handler();
+}
+
+describe('SuccessPage', () => {
+  it('thanks the customer and links the business number to the dialler', async () => {
+    const { element, text } = await open();
+    expect(element.querySelector('ion-title')?.textContent).toBe('Order Confirmation');
+    expect(element.querySelector('ion-back-button')).toBeNull();
+    expect(text()).toContain('Thank you for your order!');
+    expect(text()).toContain(
+      'You should receive a confirmation email from us shortly. Your meal will now be prepared and will be ready for collection or delivery soon.',
+    );
+    expect(text()).toContain(
+      'In the meantime, if you have any enquiries or wish to make any changes to your order please call us on 0113 496 0000.',
+    );
+    expect(text()).toContain('‘Enjoy your meal!’');
+    const link = element.querySelector('a.dial') as HTMLAnchorElement;
+    expect(link.getAttribute('href')).toBe('tel:01134960000');
+    expect(link.querySelector('strong')?.textContent).toBe('0113 496 0000');
+    expect(element.querySelector('img[src="assets/imgs/success-img.png"]')).not.toBeNull();
+    expect(element.querySelector('img[src="assets/icon.png"]')?.getAttribute('width')).toBe('125');
+  });
+
+  it.each([
+    [true, [{ how: 'open', url: 'tel:01134960000' }]],
+    [false, []],
+  ])('the number dials through the phone when it can call (%s)', async (dialable, opened) => {
+    const { element, fakes } = await open();
+    fakes.phone.dialable = dialable;
+    const click = new MouseEvent('click', { cancelable: true });
+    element.querySelector('a.dial')?.dispatchEvent(click);
+    await flush();
+    expect(click.defaultPrevented).toBe(true);
+    expect(fakes.phone.opened).toEqual(opened);
+  });
+
+  it('the back button does nothing here, and the checkout cannot be swiped away', async () => {
+    const { fakes } = await open();
+    expect(fakes.phone.backButtonHandlers.length).toBe(1);
+    pressBack(fakes);
+    expect(fakes.navigation.calls.filter((c) => c.op !== 'setDismissable')).toEqual([]);
+    expect(fakes.navigation.of('setDismissable')).toEqual([{ op: 'setDismissable', allowed: false }]);
+  });
+
+  it('"Go to the menu" returns the stack to its root, closes the checkout, and gives the back button back', async () => {
+    const { page, fakes, fixture } = await open();
+    await Promise.all([page.goToMenu(), page.goToMenu()]);
+    expect(fakes.navigation.calls.map((c) => c.op)).toEqual(['setDismissable', 'popToRoot', 'close']);
+    expect(fakes.phone.backButtonHandlers).toEqual([]);
+    fixture.destroy();
+    expect(fakes.phone.backButtonHandlers).toEqual([]);
+  });
+
+  it('leaving the screen any other way gives the back button back', async () => {
+    const { fakes, fixture } = await open(null);
+    fixture.destroy();
+    expect(fakes.phone.backButtonHandlers).toEqual([]);
+  });
+});

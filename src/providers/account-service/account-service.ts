@@ -1,12 +1,5 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpHeaders,
-  HttpResponse,
-  provideHttpClient,
-  withFetch,
-} from '@angular/common/http';
-import { EnvironmentInjector, Injectable, InjectionToken, createEnvironmentInjector, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, TimeoutError, timeout } from 'rxjs';
 import { config, deployment } from '../../data/config';
 import type {
@@ -122,11 +115,7 @@ function segment(value: unknown): string {
 /** The one client of the API server. It keeps no state between calls. */
 @Injectable({ providedIn: 'root' })
 export class AccountServiceProvider {
-  // The HTTP layer comes with this service rather than with the app's start-up bundle; a client
-  // provided by the app (or by tests) is used when there is one.
-  private readonly http =
-    inject(HttpClient, { optional: true }) ??
-    createEnvironmentInjector([provideHttpClient(withFetch())], inject(EnvironmentInjector)).get(HttpClient);
+  private readonly http = inject(HttpClient);
   private readonly settings = inject(API_SETTINGS);
   private readonly baseUrl = `${this.settings.apiBase.replace(/\/+$/, '')}/api/v2`;
   private readonly headers = new HttpHeaders({

@@ -5,6 +5,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
+import { provideHttpTransport } from '../platform/http-transport';
 import { provideIonic } from '../platform/ionic-providers';
 import { AppErrorHandler } from './error-handler';
 
@@ -14,6 +15,8 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
     provideHttpClient(withFetch()),
+    // After the client, whose own choice of backend it replaces.
+    provideHttpTransport(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 };

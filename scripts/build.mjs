@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { settingsPath, writeGeneratedSettings } from './settings.mjs';
+import { readSettings, settingsPath, writeGeneratedSettings } from './settings.mjs';
+import { writeContentSecurityPolicy } from './csp.mjs';
 import { buildInputsHash } from './stamp.mjs';
 import { entryScripts, readGraph, staticClosure } from './chunk-graph.mjs';
 
@@ -27,9 +28,11 @@ export function build(extraArgs = []) {
   if (outputPath) {
     // A build elsewhere (for source maps, say) leaves the app's own build and its stamp alone.
     preloadFirstScreen(resolve(root, outputPath, 'browser'));
+    writeContentSecurityPolicy(resolve(root, outputPath, 'browser'), readSettings(settings));
     return 0;
   }
   preloadFirstScreen(resolve(root, 'www'));
+  writeContentSecurityPolicy(resolve(root, 'www'), readSettings(settings));
   writeFileSync(resolve(root, 'www/.build-stamp'), buildInputsHash(settings));
   return 0;
 }

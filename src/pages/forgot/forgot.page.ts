@@ -1,23 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { showsError } from '../../account/form-state';
 import { BackButtonComponent } from '../../platform/back-button.component';
+import { injectNavigation } from '../../platform/navigation';
+import { oneAtATime } from '../../platform/one-at-a-time';
+import { LoadingHandle, Overlays } from '../../platform/overlays';
+import { AccountServiceProvider, isRequestFailure, settled } from '../../providers/account-service';
 
+/** The reset overlay goes this long after it showed. */
+export const RESET_OVERLAY_MS = 1000;
+
+/** Shown when the request got no answer, so the customer knows no link is on its way. */
+export const RESET_FAILED = 'Your request could not be sent. Please try again.';
+
+const accountScreen = () => import('../account/account.page').then((m) => m.AccountPage);
+
+/** Asks for a password-reset link. */
 @Component({
   selector: 'app-forgot-page',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Forgot password</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './forgot.page.html',
+  styleUrl: '../../account/account-forms.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class ForgotPage {}
+export class ForgotPage {
+  private readonly nav = injectNavigation();
+  private readonly overlays = inject(Overlays);
+  private readonly api = inject(AccountServiceProvider);
+
+  readonly forgotForm = inject(NonNullableFormBuilder).group({
+    email: ['', [Validators.required, Validators.email]],
+  });
+  /** True after a request that got no answer, until the next one. */
+  protected failed = false;
+  private readonly submitting = oneAtATime();
+
+  async submitForm(value: { email: string }): Promise<void> {
+    await this.submitting.run(async () => {
+      this.failed = false;
+      const overlay: LoadingHandle | null = await this.overlays.loading('Sending request...').catch((error) => {
+        console.error('The loading overlay could not be shown', error);
+        return null;
+      });
+      setTimeout(() => void overlay?.dismiss(), RESET_OVERLAY_MS);
+      const reply = await settled((notice) => this.api.forgot({ email: value.email }, notice));
+      if (isRequestFailure(reply)) {
+        this.failed = true;
+        return;
+      }
+      await this.presentAlert();
+    });
+  }
+
+  async presentAlert(): Promise<void> {
+    await this.overlays.alert({
+      header: 'Reset Link',
+      subHeader:
+        "A reset link has been sent to your email address. Please check your junk/spam if you don't receive in your inbox.",
+      buttons: [{ text: 'OK', handler: () => void this.nav.pushOnce(accountScreen) }],
+    });
+  }
+
+  protected submit(): void {
+    if (this.forgotForm.valid) void this.submitForm(this.forgotForm.getRawValue());
+  }
+
+  protected emailEmpty(): boolean {
+    return showsError(this.forgotForm.controls.email, 'required');
+  }
+
+  protected emailInvalid(): boolean {
+    return showsError(this.forgotForm.controls.email, 'email');
+  }
+
+  protected readonly failedText = RESET_FAILED;
+}

@@ -1,23 +1,96 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackButtonComponent } from '../../platform/back-button.component';
+import { AccountChanges } from '../../account/account-changes';
+import { showsError } from '../../account/form-state';
+import { Customer } from '../../models';
+import { injectNavigation } from '../../platform/navigation';
+import { oneAtATime } from '../../platform/one-at-a-time';
+import { Overlays } from '../../platform/overlays';
+import { ukTelephone } from '../../validation/uk-validators';
 
+/** The customer's name and telephone number; the e-mail address shows but does not change. */
 @Component({
   selector: 'app-profile-page',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>My details</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: '../../account/account-forms.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  private readonly nav = injectNavigation();
+  private readonly overlays = inject(Overlays);
+  private readonly changes = inject(AccountChanges);
+
+  /** The customer record, handed in by the account screen; saving changes it in place. */
+  customer: Customer = {} as Customer;
+
+  readonly profileForm = inject(NonNullableFormBuilder).group({
+    name: ['', Validators.required],
+    telephone: ['', [Validators.required, ukTelephone]],
+  });
+  private readonly saving = oneAtATime();
+  private saved = false;
+
+  ngOnInit(): void {
+    this.profileForm.setValue({
+      name: typeof this.customer?.name === 'string' ? this.customer.name : '',
+      telephone: typeof this.customer?.telephone === 'string' ? this.customer.telephone : '',
+    });
+  }
+
+  async submitForm(value: { name: string; telephone: string }): Promise<void> {
+    if (this.saved) return;
+    await this.saving.run(() =>
+      this.overlays.whileBusy('Saving changes...', async () => {
+        this.saved = true;
+        this.customer.name = value.name;
+        this.customer.telephone = value.telephone;
+        // The account screen's refresh waits for this update, so it shows the new details.
+        void this.changes.updateCustomer(this.customer);
+        await this.nav.close();
+      }),
+    );
+  }
+
+  async dismissModal(): Promise<void> {
+    await this.nav.close();
+  }
+
+  protected submit(): void {
+    if (this.profileForm.valid) void this.submitForm(this.profileForm.getRawValue());
+  }
+
+  protected nameEmpty(): boolean {
+    return showsError(this.profileForm.controls.name, 'required');
+  }
+
+  protected telephoneInvalid(): boolean {
+    return showsError(this.profileForm.controls.telephone, 'ukTelephone');
+  }
+
+  protected email(): string {
+    return typeof this.customer?.email === 'string' ? this.customer.email : '';
+  }
+}

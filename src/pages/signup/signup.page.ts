@@ -1,23 +1,146 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { policyUrl } from '../../account/account-rules';
+import { showsError } from '../../account/form-state';
+import { customerOf } from '../../account/reply';
+import { Business, isRecord, isSet } from '../../models';
 import { BackButtonComponent } from '../../platform/back-button.component';
+import { LocalStore } from '../../platform/local-store';
+import { injectNavigation } from '../../platform/navigation';
+import { oneAtATime } from '../../platform/one-at-a-time';
+import { LoadingHandle, Overlays } from '../../platform/overlays';
+import { Phone } from '../../platform/phone';
+import { AccountServiceProvider, RegisterRequest, isRequestFailure } from '../../providers/account-service';
+import { ukTelephone } from '../../validation/uk-validators';
 
+/** The sign-up overlay goes this long after it showed, whether or not the reply has come. */
+export const SIGNUP_OVERLAY_MS = 1000;
+
+const loginScreen = () => import('../login/login.page').then((m) => m.LoginPage);
+
+/** Registers a new customer, who is logged in at once. */
 @Component({
   selector: 'app-signup-page',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="Back"></ion-back-button></ion-buttons>
-        <ion-title>Create account</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './signup.page.html',
+  styleUrl: '../../account/account-forms.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class SignupPage {}
+export class SignupPage {
+  private readonly nav = injectNavigation();
+  private readonly store = inject(LocalStore);
+  private readonly overlays = inject(Overlays);
+  private readonly phone = inject(Phone);
+  private readonly api = inject(AccountServiceProvider);
+
+  readonly signupForm = inject(NonNullableFormBuilder).group({
+    name: ['', Validators.required],
+    email: ['', [Validators.required, Validators.email]],
+    telephone: ['', [Validators.required, ukTelephone]],
+    password: ['', [Validators.required, Validators.minLength(6)]],
+    passwordSet: ['1'],
+  });
+  business: Business | null = null;
+  private readonly submitting = oneAtATime();
+  private left = false;
+
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      this.business = await this.store.getBusiness();
+    } catch (error) {
+      console.error('The business record could not be read', error);
+    }
+  }
+
+  async submitForm(value: RegisterRequest): Promise<void> {
+    await this.submitting.run(async () => {
+      const overlay: LoadingHandle | null = await this.overlays.loading('Registering...').catch((error) => {
+        console.error('The loading overlay could not be shown', error);
+        return null;
+      });
+      setTimeout(() => void overlay?.dismiss(), SIGNUP_OVERLAY_MS);
+      const reply = await this.api.register({
+        name: value.name,
+        email: value.email,
+        telephone: value.telephone,
+        password: value.password,
+        passwordSet: value.passwordSet,
+      });
+      if (isRequestFailure(reply)) return this.presentConfirm(false);
+      if (isRecord(reply) && isSet(reply['error'])) return this.presentConfirm(true);
+      const customer = customerOf(reply);
+      if (!customer) return;
+      await this.store.setCustomer(customer);
+      if (this.left) return;
+      this.left = true;
+      // -1 is the screen on top of the stack: this one.
+      await this.nav.removeIndex(-1, 1);
+    });
+  }
+
+  /**
+   * The sign-up error. "Signup" starts again with an empty form after a refusal; after a request
+   * that failed (no reply, a server error) it keeps what was typed, for another try.
+   */
+  async presentConfirm(refused = true): Promise<void> {
+    await this.overlays.alert({
+      header: 'Signup Error',
+      message: 'Email already exists.',
+      buttons: [
+        { text: 'Signup', role: 'cancel', handler: refused ? () => this.signupForm.reset() : undefined },
+        { text: 'Login', handler: () => void this.nav.pushOnce(loginScreen) },
+      ],
+    });
+  }
+
+  terms(event?: Event): void {
+    this.openPolicy('use', event);
+  }
+
+  privacy(event?: Event): void {
+    this.openPolicy('privacy', event);
+  }
+
+  cookies(event?: Event): void {
+    this.openPolicy('cookies', event);
+  }
+
+  protected policyLink(anchor: 'use' | 'privacy' | 'cookies'): string | null {
+    return policyUrl(this.business, anchor);
+  }
+
+  protected submit(): void {
+    if (this.signupForm.valid) void this.submitForm(this.signupForm.getRawValue());
+  }
+
+  protected shows(field: 'name' | 'email' | 'telephone' | 'password', error: string): boolean {
+    return showsError(this.signupForm.controls[field], error);
+  }
+
+  private openPolicy(anchor: 'use' | 'privacy' | 'cookies', event?: Event): void {
+    event?.preventDefault();
+    const url = policyUrl(this.business, anchor);
+    if (url) void this.phone.openSystemBrowser(url);
+  }
+}

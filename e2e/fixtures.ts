@@ -145,3 +145,20 @@ export async function openTab(
 }
 
 export { expect };
+
+/**
+ * Logs the demo customer in before the app starts, as the login screen leaves it: the customer
+ * record under "customer" in the local store. `members` replace members of the record.
+ */
+export async function logInDemoCustomer(
+  page: Page,
+  server: TestServer,
+  members: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const reply = await server.api('POST', '/customer/login', {
+    api_customer_login: { email: 'demo@example.com', password: 'password1' },
+  });
+  const customer = { ...(reply.body as { data: { customer: Record<string, unknown> } }).data.customer, ...members };
+  await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.customer', text), JSON.stringify(customer));
+  return customer;
+}

@@ -178,7 +178,8 @@ export class BasketRules {
     this.awaiting = true;
     const postcode = checkout.postcode as string;
     this.sentPostcode = postcode;
-    const subtotal = roundPence(this.basket.basketTotal().total - checkout.discount);
+    // The server judges the same unrounded amount as the app.
+    const subtotal = this.basket.basketTotal().total - checkout.discount;
     void this.check({ postcode, subtotal }, { onFailure: () => this.checkFailed(generation) }).then((reply) =>
       this.applyVerdict(generation, reply),
     );
@@ -224,7 +225,7 @@ export class BasketRules {
     checkout.subtotal = this.basket.basketTotal().total;
     const amount = roundPence(this.grandTotal());
     checkout.saleAmount = amount;
-    return amount.toFixed(2);
+    return noteAmount(amount);
   }
 
   /** The screen has gone: pending steps are dropped and late replies change nothing. */

@@ -28,11 +28,11 @@ import {
   formatMoney,
   isDeliveryOrder,
   isSet,
-  roundPence,
   toList,
   toNumber,
 } from '../../models';
 import { BackButtonComponent } from '../../platform/back-button.component';
+import { MoneyPipe } from '../../pipes/money.pipe';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
 import { oneAtATime } from '../../platform/one-at-a-time';
@@ -67,6 +67,7 @@ const dietaryScreen = () => import('../dietary/dietary.page').then((m) => m.Diet
     IonRadio,
     IonRadioGroup,
     IonSpinner,
+    MoneyPipe,
   ],
   templateUrl: './basket.page.html',
   styleUrl: './basket.page.scss',
@@ -223,13 +224,9 @@ export class BasketPage implements OnInit, OnDestroy {
 
   /** The grand total shown: the record's amount to pay, so screen and sale agree to the penny. */
   protected grandTotal(): string {
-    if (this.checkoutGate.running) return formatMoney(roundPence(this.rules.grandTotal()));
+    if (this.checkoutGate.running) return formatMoney(this.rules.grandTotal());
     this.basketTotal();
     return formatMoney(toNumber(this.checkout.saleAmount));
-  }
-
-  protected money(amount: unknown): string {
-    return formatMoney(toNumber(amount));
   }
 
   protected offersService(): boolean {

@@ -122,6 +122,22 @@ async function control(base, path, body) {
   if (!reply.ok) throw new Error(`/__test/${path}: ${reply.status} ${await reply.text()}`);
 }
 
+/** The demo customer's record, as the login screen stores it. */
+async function demoCustomer(base) {
+  const settings = readSettings();
+  const reply = await fetch(`${base}/api/v2/customer/login`, {
+    method: 'POST',
+    headers: {
+      Authorization: 'Basic ' + Buffer.from(`${settings.username}:${settings.password}`).toString('base64'),
+      ApiKey: settings.ApiKey,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ api_customer_login: { email: 'demo@example.com', password: 'password1' } }),
+  });
+  if (!reply.ok) throw new Error(`login: ${reply.status}`);
+  return (await reply.json()).data.customer;
+}
+
 // ---------------------------------------------------------------- the bench menu
 
 function benchItem(id, catId, name, price, groups = []) {
@@ -347,6 +363,62 @@ function rowsShown(snapshot, before, name) {
   return Boolean(title && first && first.getBoundingClientRect().height > 0);
 }
 
+function confirmationShown(snapshot) {
+  if (snapshot) return null;
+  const heading = [...document.querySelectorAll('app-success-page h1')].find((el) =>
+    el.textContent.includes('Thank you for your order!'),
+  );
+  if (!heading) return false;
+  const box = heading.getBoundingClientRect();
+  return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+}
+
+/**
+ * From "Place order" (cash) to the confirmation drawn, beside the sale's own reply time as the
+ * browser saw it (request sent to reply read, the round trip included). Each run goes from a
+ * fresh load through the basket, checkout and payment screens as a logged-in customer.
+ */
+async function placeOrderRun(browser, url, customer) {
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript(
+    (text) => window.localStorage.setItem('CapacitorStorage.customer', text),
+    JSON.stringify(customer),
+  );
+  await page.goto(url);
+  await afterSplash(page);
+  await page.getByRole('tab', { name: 'Order food' }).click();
+  await page.locator('app-order-page ion-item', { hasText: 'Quick' }).click();
+  const addTea = page.getByRole('button', { name: 'Add Tea' });
+  await addTea.click();
+  await addTea.click();
+  await page.getByRole('button', { name: /^Basket,/ }).click();
+  const basket = page.locator('app-basket-page');
+  await basket.getByRole('radio', { name: /Collection/ }).click();
+  const toCheckout = basket.getByRole('button', { name: 'Go to checkout' });
+  await toCheckout.waitFor();
+  await page.waitForFunction((el) => !el.disabled, await toCheckout.elementHandle());
+  await toCheckout.click();
+  const toPayment = page.getByRole('button', { name: 'Continue to payment' });
+  await toPayment.waitFor();
+  await page.waitForFunction((el) => !el.disabled, await toPayment.elementHandle());
+  await toPayment.click();
+  const payment = page.locator('app-payment-page');
+  await payment.getByRole('radio', { name: 'Pay with cash' }).click();
+  const place = payment.getByRole('button', { name: 'Place order' });
+  await page.waitForFunction((el) => !el.disabled, await place.elementHandle());
+  await page.waitForTimeout(500);
+  const totalMs = await timeInteraction(page, place, confirmationShown);
+  const replyMs = await page.evaluate(() => {
+    const sale = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/sale/new'))
+      .at(-1);
+    return sale ? sale.responseEnd - sale.startTime : NaN;
+  });
+  await context.close();
+  return { totalMs, replyMs, overheadMs: totalMs - replyMs };
+}
+
 async function afterSplash(page) {
   await page.getByRole('tab', { name: 'Order food' }).waitFor({ state: 'visible', timeout: 60_000 });
 }
@@ -449,6 +521,22 @@ async function main() {
     }
     await context.close();
 
+    console.log(`"Place order" to the confirmation, ${RUNS} runs…`);
+    // A business whose collection orders have no minimum, so the bench menu's tea makes an order.
+    await control(dev.url, 'state', {
+      open: true,
+      menu,
+      business: { pickup: 1, collection_min: 0, discount_col: 0, service_fee: 0, loyalty: 0 },
+    });
+    const orders = [];
+    try {
+      const customer = await demoCustomer(dev.url);
+      for (let run = 0; run < RUNS; run++) orders.push(await placeOrderRun(browser, dev.url, customer));
+    } catch (error) {
+      // The other figures still count when this one cannot be taken.
+      console.error(`"Place order" could not be measured: ${error.message}`);
+    }
+
     const firstApp = median(app);
     const firstBlank = median(yardstick);
     Object.assign(results, {
@@ -475,6 +563,13 @@ async function main() {
         staticHtml: summary(staticRows),
         ratio: round(median(rows) / median(staticRows), 3),
       },
+      placeOrderToConfirmationMs: orders.length
+        ? {
+            total: summary(orders.map((o) => o.totalMs)),
+            saleReply: summary(orders.map((o) => o.replyMs)),
+            beyondReply: summary(orders.map((o) => o.overheadMs)),
+          }
+        : null,
     });
   } finally {
     await browser.close();
@@ -496,6 +591,12 @@ async function main() {
     `Tick a choice: median ${results.tickChoiceMs.median} ms, worst ${results.tickChoiceMs.worst} ms`,
     `500-item category first drawn: app ${results.category500Ms.app.median} ms, static HTML ${results.category500Ms.staticHtml.median} ms, ratio ${results.category500Ms.ratio}`,
   ];
+  const order = results.placeOrderToConfirmationMs;
+  lines.push(
+    order
+      ? `"Place order" to the confirmation drawn: median ${order.total.median} ms; the sale's reply ${order.saleReply.median} ms; beyond the reply ${order.beyondReply.median} ms (worst ${order.beyondReply.worst} ms)`
+      : '"Place order" to the confirmation drawn: not measured',
+  );
   console.log('\n' + lines.join('\n'));
   console.log('\nWritten to bench/results.json');
 }

@@ -1,4 +1,7 @@
-import { deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, deflate, deflateSync } from 'node:zlib';
+
+const deflateAsync = promisify(deflate);
 
 /** A small RGBA canvas with the few shapes the demo pictures need, written out as PNG. */
 export class Canvas {
@@ -20,12 +23,18 @@ export class Canvas {
     this.pixels[i + 3] = 255;
   }
 
+  /** Pixels xs to xe (exclusive) of row y in one colour, as one native fill. */
+  private span(y: number, xs: number, xe: number, [r, g, b]: Rgb): void {
+    const pattern = Buffer.from([r, g, b, 255]);
+    this.pixels.fill(pattern, (y * this.width + xs) * 4, (y * this.width + xe) * 4);
+  }
+
   /** Fills the canvas from one colour at the top to another at the bottom. */
   gradient(top: Rgb, bottom: Rgb): this {
     for (let y = 0; y < this.height; y++) {
       const t = this.height > 1 ? y / (this.height - 1) : 0;
       const colour: Rgb = [0, 1, 2].map((c) => Math.round(top[c] + (bottom[c] - top[c]) * t)) as Rgb;
-      for (let x = 0; x < this.width; x++) this.set(x, y, colour);
+      this.span(y, 0, this.width, colour);
     }
     return this;
   }
@@ -35,7 +44,8 @@ export class Canvas {
     const ys = Math.max(0, Math.floor(y0));
     const xe = Math.min(this.width, Math.ceil(x0 + w));
     const ye = Math.min(this.height, Math.ceil(y0 + h));
-    for (let y = ys; y < ye; y++) for (let x = xs; x < xe; x++) this.set(x, y, colour);
+    if (xe <= xs) return this;
+    for (let y = ys; y < ye; y++) this.span(y, xs, xe, colour);
     return this;
   }
 
@@ -49,13 +59,17 @@ export class Canvas {
     return this;
   }
 
-  png(): Buffer {
+  private scanlines(): Buffer {
     const rowLength = this.width * 4 + 1;
     const raw = Buffer.alloc(rowLength * this.height);
     for (let y = 0; y < this.height; y++) {
       raw[y * rowLength] = 0; // filter type: none
       this.pixels.copy(raw, y * rowLength + 1, y * this.width * 4, (y + 1) * this.width * 4);
     }
+    return raw;
+  }
+
+  private file(compressed: Buffer): Buffer {
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);
     header.writeUInt32BE(this.height, 4);
@@ -64,25 +78,22 @@ export class Canvas {
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw)),
+      chunk('IDAT', compressed),
       chunk('IEND', Buffer.alloc(0)),
     ]);
+  }
+
+  png(): Buffer {
+    return this.file(deflateSync(this.scanlines()));
+  }
+
+  /** The same file, compressed on the thread pool so other requests go on meanwhile. */
+  async pngInBackground(): Promise<Buffer> {
+    return this.file(await deflateAsync(this.scanlines()));
   }
 }
 
 export type Rgb = [number, number, number];
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -144,8 +155,8 @@ export function offerPicture(index: number): Buffer | undefined {
   return canvas.png();
 }
 
-/** A street-map look-alike with an orange marker in the middle. */
-export function mapPicture(width: number, height: number): Buffer {
+/** A street-map look-alike with an orange marker in the middle: row fills and one small circle. */
+export function mapPicture(width: number, height: number): Promise<Buffer> {
   const canvas = new Canvas(width, height).gradient([238, 234, 224], [232, 228, 216]);
   canvas.rect(0, height * 0.62, width, height * 0.08, [170, 205, 235]);
   for (let x = 20; x < width; x += 90) canvas.rect(x, 0, 10, height, [255, 255, 255]);
@@ -154,5 +165,5 @@ export function mapPicture(width: number, height: number): Buffer {
   canvas.circle(width / 2, height / 2 - 14, 14, [245, 130, 32]);
   canvas.rect(width / 2 - 3, height / 2 - 6, 6, 18, [245, 130, 32]);
   canvas.circle(width / 2, height / 2 - 14, 5, [255, 255, 255]);
-  return canvas.png();
+  return canvas.pngInBackground();
 }

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { cardBrand, expiryInFuture, luhnValid } from '../card-tokens.ts';
 import { failure, type ServerContext } from '../context.ts';
-import { homePicture, mapPicture, offerPicture } from '../png.ts';
+import { MAP_SIDE, MapBusy, MapPictures } from '../map-pictures.ts';
+import { homePicture, offerPicture } from '../png.ts';
 import { cardEntryBody } from '../schemas.ts';
 import { textsEqual } from '../security.ts';
 
@@ -19,7 +20,8 @@ function cardError(message: string) {
   return { error: { type: 'card_error', message } };
 }
 
-export function assetRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function assetRoutes(app: FastifyInstance, ctx: ServerContext, maps = new MapPictures()): void {
+  // The home and offer pictures are a fixed few, drawn once.
   const pictures = new Map<string, Buffer>();
   const picture = (name: string, draw: () => Buffer | undefined): Buffer | undefined => {
     if (!pictures.has(name)) {
@@ -53,11 +55,20 @@ export function assetRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const match = /^(\d{1,4})x(\d{1,4})$/.exec(typeof size === 'string' ? size : '600x350');
       const width = match ? Number(match[1]) : 0;
       const height = match ? Number(match[2]) : 0;
-      if (width < 1 || height < 1 || width > 1280 || height > 1280) {
-        return reply.code(400).send(failure(400, 'The map size must be WIDTHxHEIGHT, at most 1280x1280.'));
+      const within = (side: number) => side >= MAP_SIDE.min && side <= MAP_SIDE.max;
+      if (!within(width) || !within(height)) {
+        const { min, max } = MAP_SIDE;
+        return reply
+          .code(400)
+          .send(failure(400, `The map size must be WIDTHxHEIGHT, from ${min}x${min} to ${max}x${max}.`));
       }
-      const png = picture(`map-${width}x${height}`, () => mapPicture(width, height))!;
-      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+      try {
+        const png = await maps.picture(width, height);
+        return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+      } catch (error) {
+        if (!(error instanceof MapBusy)) throw error;
+        return reply.code(503).header('retry-after', '1').send(failure(503, 'The map is busy. Please try again.'));
+      }
     },
   );
 

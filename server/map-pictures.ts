@@ -2,7 +2,7 @@
  * Map pictures by size: drawn off the request path, a few kept, and only a few drawn at once,
  * so no stream of new sizes can hold up other requests or fill the memory.
  */
-const mapPicture = async (w: number, h: number) => Buffer.from(String(w + h));
+import { mapPicture } from './png.ts';
 
 /** Each side, in pixels: the map service's own limits for a plain picture. */
 export const MAP_SIDE = { min: 10, max: 640 } as const;

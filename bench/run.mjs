@@ -10,7 +10,7 @@ import { extname, join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium } from '../scripts/chromium.mjs';
-import { build } from '../scripts/build.mjs';
+import { build, WWW_STATS } from '../scripts/build.mjs';
 import { readSettings } from '../scripts/settings.mjs';
 import { entryScripts, readGraph, staticClosure } from '../scripts/chunk-graph.mjs';
 
@@ -38,12 +38,16 @@ function buildAll() {
   console.log('Building the app for the demo settings…');
   if (build() !== 0) process.exit(1);
   console.log('Building the blank Ionic tabs page…');
-  const blank = spawnSync(process.execPath, [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'blank'], {
-    cwd: root,
-    stdio: 'inherit',
-    // The same chunk merging as the app's build (scripts/build.mjs), so both are built alike.
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-  });
+  const blank = spawnSync(
+    process.execPath,
+    [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'blank', '--stats-json'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      // The same chunk merging as the app's build (scripts/build.mjs), so both are built alike.
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    },
+  );
   if (blank.status !== 0) process.exit(1);
 }
 
@@ -51,8 +55,8 @@ function buildAll() {
  * The JavaScript a first load needs: the entry scripts and every chunk they import statically;
  * and, apart, what index.html also preloads beside them.
  */
-function initialJavaScript(dir) {
-  const graph = readGraph(dir);
+function initialJavaScript(dir, statsFile) {
+  const graph = readGraph(statsFile);
   const initial = staticClosure(graph, entryScripts(dir));
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const preloaded = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)]
@@ -429,8 +433,8 @@ async function main() {
   const executablePath = ensureChromium();
   readSettings();
   if (!process.env.BENCH_SKIP_BUILD) buildAll();
-  const appJs = initialJavaScript(resolve(root, 'www'));
-  const blankJs = initialJavaScript(resolve(root, 'bench/.blank'));
+  const appJs = initialJavaScript(resolve(root, 'www'), WWW_STATS);
+  const blankJs = initialJavaScript(resolve(root, 'bench/.blank'), resolve(root, 'bench/.blank/stats.json'));
 
   const dev = await startDevServer();
   const blank = await startStaticServer(resolve(root, 'bench/.blank'));

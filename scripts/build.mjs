@@ -1,25 +1,28 @@
 // The production web build for one business: SETTINGS=settings/<business>.json npm run build
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings, settingsPath, writeGeneratedSettings } from './settings.mjs';
 import { writeContentSecurityPolicy } from './csp.mjs';
 import { buildInputsHash } from './stamp.mjs';
-import { entryScripts, readGraph, staticClosure } from './chunk-graph.mjs';
+import { chunkHolding, entryScripts, readGraph, staticClosure } from './chunk-graph.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** The app's own build's stats, kept beside the build rather than in it, where they would be served. */
+export const WWW_STATS = resolve(root, '.angular/www-stats.json');
 
 export function build(extraArgs = []) {
   const settings = settingsPath();
   writeGeneratedSettings(settings);
   const result = spawnSync(
     process.execPath,
-    [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', ...extraArgs],
+    [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--stats-json', ...extraArgs],
     {
       cwd: root,
       stdio: 'inherit',
-      // Merging the many small shared chunks saves round trips on a first load.
+      // Merging the many small shared chunks saves round trips on a first load. It uses the CLI's
+      // experimental chunk optimiser: the browser tests, which run on this production build, guard it.
       env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     },
   );
@@ -27,11 +30,13 @@ export function build(extraArgs = []) {
   const outputPath = optionValue(extraArgs, '--output-path');
   if (outputPath) {
     // A build elsewhere (for source maps, say) leaves the app's own build and its stamp alone.
-    preloadFirstScreen(resolve(root, outputPath, 'browser'));
+    preloadFirstScreen(resolve(root, outputPath, 'browser'), resolve(root, outputPath, 'stats.json'));
     writeContentSecurityPolicy(resolve(root, outputPath, 'browser'), readSettings(settings));
     return 0;
   }
-  preloadFirstScreen(resolve(root, 'www'));
+  mkdirSync(dirname(WWW_STATS), { recursive: true });
+  renameSync(resolve(root, 'www/stats.json'), WWW_STATS);
+  preloadFirstScreen(resolve(root, 'www'), WWW_STATS);
   writeContentSecurityPolicy(resolve(root, 'www'), readSettings(settings));
   writeFileSync(resolve(root, 'www/.build-stamp'), buildInputsHash(settings));
   return 0;
@@ -44,31 +49,32 @@ function optionValue(args, name) {
   return args[index] === name ? args[index + 1] : args[index].slice(name.length + 1);
 }
 
-/** The screen a start shows first, found by its selector; its chunks are fetched beside the start-up bundle. */
-const FIRST_SCREEN_SELECTOR = /["'`]app-home-page["'`]/;
+/** The screen a start shows first: its chunks are fetched beside the start-up bundle. */
+const FIRST_SCREEN = 'src/pages/home/home.page.ts';
 /**
- * What the offline notice needs, found by its text and by the loading overlay's markup: the start-up
- * work that watches the connection, and the overlay. In a browser a connection lost as the app
- * starts would otherwise leave them unfetched, and the notice unshown. (A phone reads them from
- * the app itself.)
+ * What the offline notice needs: the start-up work that watches the connection, and the loading
+ * overlay. In a browser a connection lost as the app starts would otherwise leave them unfetched,
+ * and the notice unshown. (A phone reads them from the app itself.)
  */
-const OFFLINE_NOTICE = [/It seems you are not connected to the internet\./, /["'`.]loading-wrapper\b/];
+const OFFLINE_NOTICE = ['src/app/start-up.ts', 'node_modules/@ionic/core/components/ion-loading.js'];
 /** The splash the shell draws on its first frame. */
 const SPLASH_PICTURES = ['assets/icon.png', 'assets/logo.png'];
 
-function preloadFirstScreen(dir) {
-  const graph = readGraph(dir);
+function preloadFirstScreen(dir, statsFile) {
+  const graph = readGraph(statsFile);
   const initial = new Set(staticClosure(graph, entryScripts(dir)));
-  const lazyMatching = (pattern) =>
-    [...graph.keys()].filter((file) => !initial.has(file) && pattern.test(graph.get(file).text));
-  const screen = lazyMatching(FIRST_SCREEN_SELECTOR)[0];
-  if (!screen) return;
-  const offline = OFFLINE_NOTICE.map((pattern) => lazyMatching(pattern)[0]);
-  if (offline.includes(undefined)) throw new Error("The offline notice's chunks were not found in the build");
+  const lazy = (modules) =>
+    modules.map((module) => {
+      const chunk = chunkHolding(graph, module);
+      if (!chunk) throw new Error(`${module} is not in the build: the chunks to preload cannot be found`);
+      return chunk;
+    });
   const indexFile = resolve(dir, 'index.html');
-  const homes = staticClosure(graph, [screen]).filter((file) => !initial.has(file));
+  const homes = staticClosure(graph, lazy([FIRST_SCREEN])).filter((file) => !initial.has(file));
   // What the notice needs comes at low priority, so that it never holds up what Home draws.
-  const notices = staticClosure(graph, offline).filter((file) => !initial.has(file) && !homes.includes(file));
+  const notices = staticClosure(graph, lazy(OFFLINE_NOTICE)).filter(
+    (file) => !initial.has(file) && !homes.includes(file),
+  );
   const links =
     SPLASH_PICTURES.map((file) => `<link rel="preload" as="image" href="${file}">`).join('') +
     homes.map((file) => `<link rel="modulepreload" href="${file}">`).join('') +

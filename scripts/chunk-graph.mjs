@@ -1,33 +1,28 @@
-// The module graph of a built app, read from its JavaScript files: which chunks each one imports
-// statically (needed before it runs) and dynamically (loaded later).
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+// The chunk graph of a built app, read from the stats the build writes (`ng build --stats-json`):
+// each final chunk with the source modules it holds and the chunks it imports, statically (needed
+// before it runs) or dynamically (loaded later).
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const STATIC = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
-const DYNAMIC = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
-
-export function readGraph(dir) {
+/** Chunks by file name (relative to the browser folder): `{ modules, imports, dynamic }`. */
+export function readGraph(statsFile) {
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
   const graph = new Map();
-  for (const file of readdirSync(dir)) {
+  for (const [file, output] of Object.entries(outputs)) {
     if (!file.endsWith('.js')) continue;
-    const text = readFileSync(join(dir, file), 'utf8');
-    const dynamic = new Set([...text.matchAll(DYNAMIC)].map((m) => m[1]));
-    const imports = new Set(
-      [...text.matchAll(STATIC)].map((m) => m[1]).filter((f) => !dynamic.has(f) || STATIC_ONLY(text, f)),
-    );
-    graph.set(file, { text, imports: [...imports], dynamic: [...dynamic] });
+    const kind = (wanted) => output.imports.filter((i) => i.kind === wanted && !i.external).map((i) => i.path);
+    const imports = kind('import-statement');
+    graph.set(file, {
+      modules: Object.keys(output.inputs),
+      imports,
+      // A chunk imported both ways is needed before the importer runs: it counts as static.
+      dynamic: kind('dynamic-import').filter((path) => !imports.includes(path)),
+    });
   }
   return graph;
 }
 
-/** A file both imported statically and dynamically counts as static. */
-function STATIC_ONLY(text, file) {
-  return new RegExp(`(?:\\bfrom|\\bimport)\\s*["']\\./${file.replace(/[.]/g, '\\.')}["']`).test(
-    text.replace(DYNAMIC, ''),
-  );
-}
-
-/** Every file that `entries` need before they can run, themselves included. */
+/** Every chunk that `entries` need before they can run, themselves included. */
 export function staticClosure(graph, entries) {
   const needed = [];
   const walk = (file) => {
@@ -39,10 +34,18 @@ export function staticClosure(graph, entries) {
   return needed;
 }
 
-/** The entry scripts that index.html loads. */
+/**
+ * The entry scripts that index.html loads. (The stats' own entry points are no guide: the chunk
+ * optimiser leaves some behind that nothing loads.)
+ */
 export function entryScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)]
     .map((m) => m[1])
     .filter((f) => existsSync(join(dir, f)));
+}
+
+/** The chunk that holds a source module (a path from the project's root), or undefined. */
+export function chunkHolding(graph, module) {
+  return [...graph.keys()].find((file) => graph.get(file).modules.includes(module));
 }

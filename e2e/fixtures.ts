@@ -20,7 +20,10 @@ export interface TestServer {
   api(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }>;
 }
 
-async function startServer(): Promise<{ process: ChildProcess; baseURL: string }> {
+/** A development server in test mode on a free port; `env` may name another SETTINGS and STATIC_DIR. */
+export async function startServer(
+  env: Record<string, string> = {},
+): Promise<{ process: ChildProcess; baseURL: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
@@ -30,6 +33,7 @@ async function startServer(): Promise<{ process: ChildProcess; baseURL: string }
       HOST: '127.0.0.1',
       DB_PATH: ':memory:',
       STATIC_DIR: process.env['STATIC_DIR'] ?? resolve(root, 'www'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

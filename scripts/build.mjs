@@ -1,9 +1,10 @@
 // The production web build for one business: SETTINGS=settings/<business>.json npm run build
+// (`-- --release` refuses a settings file that is not fit to ship).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSettings, settingsPath, writeGeneratedSettings } from './settings.mjs';
+import { APP_PICTURES, readReleaseSettings, settingsPath, writeGeneratedSettings } from './settings.mjs';
 import { writeContentSecurityPolicy } from './csp.mjs';
 import { buildInputsHash } from './stamp.mjs';
 import { chunkHolding, entryScripts, readGraph, staticClosure } from './chunk-graph.mjs';
@@ -11,10 +12,25 @@ import { chunkHolding, entryScripts, readGraph, staticClosure } from './chunk-gr
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The app's own build's stats, kept beside the build rather than in it, where they would be served. */
 export const WWW_STATS = resolve(root, '.angular/www-stats.json');
+/** What capacitor.config.ts reads: the business's app id, name and splash colour. */
+export const CAPACITOR_VALUES = resolve(root, 'capacitor.generated.json');
 
-export function build(extraArgs = []) {
+export function build(args = []) {
   const settings = settingsPath();
-  writeGeneratedSettings(settings);
+  const release = args.includes('--release');
+  const extraArgs = args.filter((arg) => arg !== '--release');
+  if (release) {
+    try {
+      readReleaseSettings(settings);
+    } catch (error) {
+      console.error(error.message);
+      return 1;
+    }
+  }
+  const outputPath = optionValue(extraArgs, '--output-path');
+  const generated = resolve(root, 'src/data/settings.generated.ts');
+  const previousGenerated = outputPath ? readIfThere(generated) : undefined;
+  const values = writeGeneratedSettings(settings);
   const result = spawnSync(
     process.execPath,
     [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--stats-json', ...extraArgs],
@@ -26,20 +42,43 @@ export function build(extraArgs = []) {
       env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     },
   );
-  if (result.status !== 0) return result.status ?? 1;
-  const outputPath = optionValue(extraArgs, '--output-path');
   if (outputPath) {
-    // A build elsewhere (for source maps, say) leaves the app's own build and its stamp alone.
+    // A build elsewhere (for source maps, or another business's pictures) leaves the app's own
+    // build, its stamp, its generated settings and the phone projects' values alone.
+    if (previousGenerated !== undefined) writeFileSync(generated, previousGenerated);
+    if (result.status !== 0) return result.status ?? 1;
+    placePictures(values, resolve(root, outputPath, 'browser'));
     preloadFirstScreen(resolve(root, outputPath, 'browser'), resolve(root, outputPath, 'stats.json'));
-    writeContentSecurityPolicy(resolve(root, outputPath, 'browser'), readSettings(settings));
+    writeContentSecurityPolicy(resolve(root, outputPath, 'browser'), values);
     return 0;
   }
+  if (result.status !== 0) return result.status ?? 1;
   mkdirSync(dirname(WWW_STATS), { recursive: true });
   renameSync(resolve(root, 'www/stats.json'), WWW_STATS);
+  placePictures(values, resolve(root, 'www'));
   preloadFirstScreen(resolve(root, 'www'), WWW_STATS);
-  writeContentSecurityPolicy(resolve(root, 'www'), readSettings(settings));
+  writeContentSecurityPolicy(resolve(root, 'www'), values);
+  writeCapacitorValues(values);
   writeFileSync(resolve(root, 'www/.build-stamp'), buildInputsHash(settings));
   return 0;
+}
+
+function readIfThere(file) {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The business's own pictures in place of the ones the app's source carries. */
+function placePictures(settings, dir) {
+  for (const { member, asset } of APP_PICTURES) copyFileSync(resolve(root, settings[member]), resolve(dir, asset));
+}
+
+function writeCapacitorValues(settings) {
+  const values = { appId: settings.appId, appName: settings.appName, backgroundColor: settings.brandColour };
+  writeFileSync(CAPACITOR_VALUES, JSON.stringify(values, null, 2) + '\n');
 }
 
 /** The value of `--name value` or `--name=value` among command-line arguments. */

@@ -18,7 +18,24 @@ const REQUIRED = [
 ];
 
 /** Members a settings file may leave out: a real business's build against its own API host. */
-const DEFAULTS = { apiBase: '', cardField: 'provider', mapsBase: 'https://maps.googleapis.com' };
+const DEFAULTS = {
+  apiBase: '',
+  cardField: 'provider',
+  mapsBase: 'https://maps.googleapis.com',
+  // The phone app's identity and pictures; a build for release must name its own id and name.
+  appId: 'uk.co.orderlark.takeaway',
+  appName: 'Takeaway',
+  brandColour: '#b3261e',
+  icon: 'src/assets/icon.png',
+  logo: 'src/assets/logo.png',
+};
+
+/** The app's pictures: the settings member, and where the build puts it in the app. */
+export const APP_PICTURES = [
+  { member: 'icon', asset: 'assets/icon.png' },
+  { member: 'logo', asset: 'assets/logo.png' },
+];
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export function settingsPath() {
   return resolve(root, process.env.SETTINGS || 'settings/demo.json');
@@ -36,7 +53,58 @@ export function readSettings(path = settingsPath()) {
   if (!Number.isFinite(timeout) || timeout <= 0) throw new Error(`Settings file ${path}: bad requestTimeoutMs`);
   const saleTimeout = settings.saleTimeoutMs ?? 120000;
   if (!Number.isFinite(saleTimeout) || saleTimeout <= 0) throw new Error(`Settings file ${path}: bad saleTimeoutMs`);
-  return { ...settings, requestTimeoutMs: timeout, saleTimeoutMs: saleTimeout };
+  const problems = appProblems(settings);
+  if (problems.length) throw new Error(`Settings file ${path}: ${problems.join('; ')}`);
+  // A business that names no splash picture gets its icon on the native splash screen.
+  return {
+    ...settings,
+    splash: settings.splash ?? settings.icon,
+    requestTimeoutMs: timeout,
+    saleTimeoutMs: saleTimeout,
+  };
+}
+
+/** What is wrong with the app's identity and pictures, each naming its member. */
+export function appProblems(settings) {
+  const problems = [];
+  // Android's application id: dot-separated parts, each starting with a letter; iOS accepts it too.
+  if (typeof settings.appId !== 'string' || !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(settings.appId))
+    problems.push('appId must be a reverse domain name such as "uk.co.business.app"');
+  if (typeof settings.appName !== 'string' || !settings.appName.trim()) problems.push('appName must be a name');
+  if (typeof settings.brandColour !== 'string' || !/^#[0-9a-fA-F]{6}$/.test(settings.brandColour))
+    problems.push('brandColour must be a colour such as "#b3261e"');
+  for (const member of ['icon', 'logo', 'splash']) {
+    if (member === 'splash' && settings.splash === undefined) continue;
+    const file = typeof settings[member] === 'string' ? resolve(root, settings[member]) : undefined;
+    if (!file || !existsSync(file)) problems.push(`${member} must be the path of a picture from the project's folder`);
+    else if (!readFileSync(file).subarray(0, 8).equals(PNG_SIGNATURE)) problems.push(`${member} must be a PNG picture`);
+  }
+  return problems;
+}
+
+/**
+ * What keeps a settings file from shipping in a release, each naming its member: a release talks
+ * to the business's own servers over HTTPS and takes live payments through the provider's field.
+ */
+export function releaseProblems(settings, given = settings) {
+  const problems = [];
+  const https = (value) => typeof value === 'string' && /^https:\/\/[^/]+/.test(value);
+  if (!https(settings.apiBase)) problems.push('apiBase must be the HTTPS address of the API server');
+  if (!https(settings.mapsBase)) problems.push('mapsBase must be the HTTPS address of the map service');
+  if (settings.cardField !== 'provider') problems.push('cardField must be "provider": the stand-in is for development');
+  if (typeof settings.stripe !== 'string' || !settings.stripe.startsWith('pk_live_'))
+    problems.push('stripe must be a live publishable key (pk_live_…), not a test key');
+  for (const member of ['appId', 'appName'])
+    if (given[member] === undefined) problems.push(`${member} must name the business's own app`);
+  return problems;
+}
+
+/** The settings for a release build, or an error that lists every member not fit to ship. */
+export function readReleaseSettings(path = settingsPath()) {
+  const settings = readSettings(path);
+  const problems = releaseProblems(settings, JSON.parse(readFileSync(path, 'utf8')));
+  if (problems.length) throw new Error(`Settings file ${path} is not fit for a release:\n  ${problems.join('\n  ')}`);
+  return settings;
 }
 
 export function writeGeneratedSettings(path = settingsPath()) {

@@ -2,7 +2,7 @@
 // browser tests. Ends with one line "N passed, N failed" over all runners, and a non-zero exit on
 // any failure.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium.mjs';
@@ -57,6 +57,17 @@ function vitestCounts(label, { code, output }) {
   }
 }
 
+/** Node's own test runner, whose TAP report ends with "# pass N" and "# fail N". */
+function nodeTestCounts(label, { code, output }) {
+  const count = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(plain(output))?.[1] ?? 0);
+  passed += count('pass');
+  failed += count('fail');
+  if (code !== 0) {
+    failures.push(label);
+    if (count('fail') === 0) failed += 1;
+  }
+}
+
 const chromium = ensureChromium();
 writeGeneratedSettings();
 
@@ -87,6 +98,16 @@ vitestCounts(
   ),
 );
 vitestCounts('server tests', await run('Server tests', bin('vitest'), ['run', '--config', 'server/vitest.config.ts']));
+nodeTestCounts(
+  'script tests',
+  await run('Script tests', process.execPath, [
+    '--test',
+    '--test-reporter=tap',
+    ...readdirSync(resolve(root, 'scripts'))
+      .filter((file) => file.endsWith('.test.mjs'))
+      .map((file) => `scripts/${file}`),
+  ]),
+);
 
 console.log('\n=== Production build');
 const built = build();

@@ -2,10 +2,61 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import globals from 'globals';
+
+// Through Ionic's barrel, every component any screen uses would ride along with every chunk that
+// imports it, the start-up bundle included.
+const ionicPatterns = [
+  {
+    regex: '^@ionic/angular$',
+    importNamePattern: '^Ion',
+    message: "Import Ionic components from their own entry points, e.g. '@ionic/angular/ion-button'.",
+  },
+];
+// Ionic's back button and its provider function bring Angular's router along, unused.
+const ionicPaths = [
+  {
+    name: '@ionic/angular/ion-back-button',
+    message: "Use BackButtonComponent from 'src/platform/back-button.component'.",
+  },
+  { name: '@ionic/angular/provide', message: "Use provideIonic from 'src/platform/ionic-providers'." },
+];
+// Screens and providers reach the phone, the card provider and Ionic's controllers only through
+// the platform seam, and another screen only by a loader (`() => import(...)`), so each screen
+// stays a chunk of its own.
+const seamPatterns = [
+  {
+    group: ['@capacitor/*', '@stripe/*', '@ionic/core', '@ionic/core/*'],
+    message: "Use the platform seam in 'src/platform/'.",
+  },
+  { regex: '^@ionic/angular/[a-z-]+-controller$', message: "Use Overlays or Navigation from 'src/platform/'." },
+  {
+    regex: '^@ionic/angular(/standalone)?$',
+    importNamePattern: 'Controller$',
+    message: "Use Overlays or Navigation from 'src/platform/'.",
+  },
+  { regex: '^@ionic/angular/ion-modal-token$', message: "Use Navigation from 'src/platform/navigation'." },
+];
+const otherScreenPattern = {
+  regex: '^\\.\\./(?!\\.\\./)',
+  message:
+    "Another screen's folder is reached by a loader only; shared code lives in 'src/menu/', 'src/checkout/' or 'src/platform/'.",
+};
 
 export default tseslint.config(
   {
-    ignores: ['www/**', 'node_modules/**', '.angular/**', 'android/**', 'ios/**', 'out-tsc/**', 'test-results/**', 'playwright-report/**', 'bench/.blank/**', 'src/data/settings.generated.ts'],
+    ignores: [
+      'www/**',
+      'node_modules/**',
+      '.angular/**',
+      'android/**',
+      'ios/**',
+      'out-tsc/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/.blank/**',
+      'src/data/settings.generated.ts',
+    ],
   },
   {
     files: ['src/**/*.ts'],
@@ -16,31 +67,27 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Through Ionic's barrel, every component any screen uses would ride along with every chunk
-      // that imports it, the start-up bundle included.
+      'no-restricted-imports': ['error', { patterns: ionicPatterns, paths: ionicPaths }],
+    },
+  },
+  {
+    files: ['src/providers/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...ionicPatterns, ...seamPatterns], paths: ionicPaths }] },
+  },
+  {
+    files: ['src/pages/**/*.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              regex: '^@ionic/angular$',
-              importNamePattern: '^Ion',
-              message: "Import Ionic components from their own entry points, e.g. '@ionic/angular/ion-button'.",
-            },
-          ],
-          // Ionic's back button and its provider function bring Angular's router along, unused.
-          paths: [
-            {
-              name: '@ionic/angular/ion-back-button',
-              message: "Use BackButtonComponent from 'src/platform/back-button.component'.",
-            },
-            {
-              name: '@ionic-angular/providers/ionic-angular',
-              message: "Use provideIonic from 'src/platform/ionic-providers'.",
-            },
-          ],
-        },
+        { patterns: [...ionicPatterns, ...seamPatterns, otherScreenPattern], paths: ionicPaths },
       ],
+    },
+  },
+  {
+    // Home runs the update screen's check on entering; the check moves out with Home's next change.
+    files: ['src/pages/home/home.page.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...ionicPatterns, ...seamPatterns], paths: ionicPaths }],
     },
   },
   {
@@ -63,12 +110,7 @@ export default tseslint.config(
   {
     files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'server/**/*.js'],
     extends: [eslint.configs.recommended],
-    languageOptions: {
-      globals: {
-        process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly',
-        window: 'readonly', document: 'readonly', fetch: 'readonly', performance: 'readonly', requestAnimationFrame: 'readonly', navigator: 'readonly',
-        HTMLElement: 'readonly', Event: 'readonly', CustomEvent: 'readonly', ResizeObserver: 'readonly', queueMicrotask: 'readonly', crypto: 'readonly', TextEncoder: 'readonly',
-      },
-    },
+    // Node scripts, some of whose functions run in the benchmark's browser page.
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

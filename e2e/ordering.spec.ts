@@ -241,35 +241,48 @@ test.describe('ordering from the menu', () => {
   });
 });
 
-interface ModalShown {
-  visibility: string;
+interface ModalSeen {
+  /** Put into the page (before anything opened it), or opened. */
+  event: 'added' | 'opened';
+  hidden: boolean;
   tappable: boolean;
 }
-/** The modal openings recorded so far by the page's own listener. */
-const modalsShown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { modalsShown: ModalShown[] }).modalsShown);
+
+const modalsSeen = (page: Page) => page.evaluate(() => (window as unknown as { modalsSeen: ModalSeen[] }).modalsSeen);
 
 test('the option screen made ahead of its first opening is never seen and leaves the page as it was', async ({
   page,
   server,
 }) => {
   await server.state({ open: true });
-  // Each time a modal has opened: could it be seen, and would a tap at its middle reach it?
+  // Each time a modal enters the page or has opened: could it be seen, and would a tap at its
+  // middle reach it?
   await page.addInitScript(() => {
-    const seen: ModalShown[] = [];
-    (window as unknown as { modalsShown: ModalShown[] }).modalsShown = seen;
-    document.addEventListener('ionModalDidPresent', (event) => {
-      const modal = event.target as HTMLElement;
+    const seen: ModalSeen[] = [];
+    (window as unknown as { modalsSeen: ModalSeen[] }).modalsSeen = seen;
+    const look = (modal: HTMLElement, event: ModalSeen['event']) => {
       const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-      seen.push({ visibility: getComputedStyle(modal).visibility, tappable: hit !== null && modal.contains(hit) });
-    });
+      const style = getComputedStyle(modal);
+      const hidden =
+        !modal.isConnected ||
+        modal.classList.contains('overlay-hidden') ||
+        style.display === 'none' ||
+        style.visibility === 'hidden';
+      seen.push({ event, hidden, tappable: hit !== null && modal.contains(hit) });
+    };
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-MODAL') look(node, 'added');
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener('ionModalDidPresent', (event) => look(event.target as HTMLElement, 'opened'));
   });
   await openMenu(page);
   const starters = page.getByRole('button', { name: /^Starters/ });
   await starters.focus();
-  await expect.poll(() => modalsShown(page)).not.toEqual([]);
+  await expect.poll(() => modalsSeen(page)).not.toEqual([]);
 
-  expect(await modalsShown(page)).toEqual([{ visibility: 'hidden', tappable: false }]);
+  expect(await modalsSeen(page)).toEqual([{ event: 'added', hidden: true, tappable: false }]);
   await expect(modal(page)).toHaveCount(0);
   await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
   await expect(starters).toBeFocused();
@@ -282,9 +295,8 @@ test('the option screen made ahead of its first opening is never seen and leaves
     .getByRole('checkbox', { name: /Deep pan/ })
     .check();
   await expect(modal(page).getByRole('checkbox', { name: /Deep pan/ })).toBeChecked();
-  expect(await modalsShown(page)).toEqual([
-    { visibility: 'hidden', tappable: false },
-    { visibility: 'visible', tappable: true },
+  expect((await modalsSeen(page)).filter((seen) => seen.event === 'opened')).toEqual([
+    { event: 'opened', hidden: false, tappable: true },
   ]);
 });
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { TabShell } from '../platform/navigation';
+import { TabShell } from '../platform/tab-shell';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { screenForPath } from './screens';
 

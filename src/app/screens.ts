@@ -1,4 +1,5 @@
-import type { ScreenType } from '../platform/navigation';
+import type { ScreenLoader } from '../platform/screen-types';
+import { TAB } from '../platform/tab-index';
 
 export interface ScreenEntry {
   name: string;
@@ -14,63 +15,182 @@ export interface ScreenEntry {
   needsRecords: boolean;
   /** True when the screen is that tab's root, so a link only selects the tab. */
   tabRoot?: boolean;
-  load: () => Promise<ScreenType>;
-}
-
-function entry(
-  name: string,
-  segment: string,
-  tab: number,
-  needsRecords: boolean,
-  load: () => Promise<ScreenType>,
-  tabRoot = false,
-): ScreenEntry {
-  return { name, segment, priority: 'low', defaultHistory: [], tab, needsRecords, tabRoot, load };
+  load: ScreenLoader;
 }
 
 /** Every secondary screen by name and URL segment, each in a lazy chunk of its own. */
-export const SCREENS: readonly ScreenEntry[] = [
-  entry('AboutPage', 'about', 4, false, () => import('../pages/about/about.page').then((m) => m.AboutPage)),
-  entry(
-    'AccountPage',
-    'account',
-    2,
-    false,
-    () => import('../pages/account/account.page').then((m) => m.AccountPage),
-    true,
-  ),
-  entry('AddressPage', 'address', 2, true, () => import('../pages/address/address.page').then((m) => m.AddressPage)),
-  entry('BankPage', 'bank', 2, true, () => import('../pages/bank/bank.page').then((m) => m.BankPage)),
-  entry('BasketPage', 'basket', 1, false, () => import('../pages/basket/basket.page').then((m) => m.BasketPage)),
-  entry('CategoryPage', 'category', 1, true, () =>
-    import('../pages/category/category.page').then((m) => m.CategoryPage),
-  ),
-  entry('CheckoutPage', 'checkout', 1, true, () =>
-    import('../pages/checkout/checkout.page').then((m) => m.CheckoutPage),
-  ),
-  entry('CreditPage', 'credit', 2, true, () => import('../pages/credit/credit.page').then((m) => m.CreditPage)),
-  entry('DeliveryPage', 'delivery', 1, true, () =>
-    import('../pages/delivery/delivery.page').then((m) => m.DeliveryPage),
-  ),
-  entry('DietaryPage', 'dietary', 1, false, () => import('../pages/dietary/dietary.page').then((m) => m.DietaryPage)),
-  entry('ForgotPage', 'forgot', 2, false, () => import('../pages/forgot/forgot.page').then((m) => m.ForgotPage)),
-  entry('ItemPage', 'item', 1, true, () => import('../pages/item/item.page').then((m) => m.ItemPage)),
-  entry('OfferPage', 'offer', 3, false, () => import('../pages/offer/offer.page').then((m) => m.OfferPage), true),
-  entry('OpeningPage', 'opening', 4, true, () => import('../pages/opening/opening.page').then((m) => m.OpeningPage)),
-  entry('OptionPage', 'option', 1, true, () => import('../pages/option/option.page').then((m) => m.OptionPage)),
-  entry('PaymentPage', 'payment', 1, true, () => import('../pages/payment/payment.page').then((m) => m.PaymentPage)),
-  entry('PreviousOrderPage', 'previous-order', 2, true, () =>
-    import('../pages/previous-order/previous-order.page').then((m) => m.PreviousOrderPage),
-  ),
-  entry('ProfilePage', 'profile', 2, true, () => import('../pages/profile/profile.page').then((m) => m.ProfilePage)),
-  entry('SignupPage', 'signup', 2, false, () => import('../pages/signup/signup.page').then((m) => m.SignupPage)),
-  entry('SuccessPage', 'success', 1, true, () => import('../pages/success/success.page').then((m) => m.SuccessPage)),
-  entry('UpdatePage', 'update', 0, true, () => import('../pages/update/update.page').then((m) => m.UpdatePage)),
-  entry('LoginPage', 'login', 2, false, () => import('../pages/login/login.page').then((m) => m.LoginPage)),
-  entry('OfferViewPage', 'offer-view', 3, true, () =>
-    import('../pages/offer-view/offer-view.page').then((m) => m.OfferViewPage),
-  ),
+const ENTRIES: readonly Omit<ScreenEntry, 'priority' | 'defaultHistory'>[] = [
+  {
+    name: 'AboutPage',
+    segment: 'about',
+    tab: TAB.more,
+    needsRecords: false,
+    load: () => import('../pages/about/about.page').then((m) => m.AboutPage),
+  },
+  {
+    name: 'AccountPage',
+    segment: 'account',
+    tab: TAB.account,
+    needsRecords: false,
+    tabRoot: true,
+    load: () => import('../pages/account/account.page').then((m) => m.AccountPage),
+  },
+  {
+    name: 'AddressPage',
+    segment: 'address',
+    tab: TAB.account,
+    needsRecords: true,
+    load: () => import('../pages/address/address.page').then((m) => m.AddressPage),
+  },
+  {
+    name: 'BankPage',
+    segment: 'bank',
+    tab: TAB.account,
+    needsRecords: true,
+    load: () => import('../pages/bank/bank.page').then((m) => m.BankPage),
+  },
+  {
+    name: 'BasketPage',
+    segment: 'basket',
+    tab: TAB.order,
+    needsRecords: false,
+    load: () => import('../pages/basket/basket.page').then((m) => m.BasketPage),
+  },
+  {
+    name: 'CategoryPage',
+    segment: 'category',
+    tab: TAB.order,
+    needsRecords: true,
+    load: () => import('../pages/category/category.page').then((m) => m.CategoryPage),
+  },
+  {
+    name: 'CheckoutPage',
+    segment: 'checkout',
+    tab: TAB.order,
+    needsRecords: true,
+    load: () => import('../pages/checkout/checkout.page').then((m) => m.CheckoutPage),
+  },
+  {
+    name: 'CreditPage',
+    segment: 'credit',
+    tab: TAB.account,
+    needsRecords: true,
+    load: () => import('../pages/credit/credit.page').then((m) => m.CreditPage),
+  },
+  {
+    name: 'DeliveryPage',
+    segment: 'delivery',
+    tab: TAB.order,
+    needsRecords: true,
+    load: () => import('../pages/delivery/delivery.page').then((m) => m.DeliveryPage),
+  },
+  {
+    name: 'DietaryPage',
+    segment: 'dietary',
+    tab: TAB.order,
+    needsRecords: false,
+    load: () => import('../pages/dietary/dietary.page').then((m) => m.DietaryPage),
+  },
+  {
+    name: 'ForgotPage',
+    segment: 'forgot',
+    tab: TAB.account,
+    needsRecords: false,
+    load: () => import('../pages/forgot/forgot.page').then((m) => m.ForgotPage),
+  },
+  {
+    name: 'ItemPage',
+    segment: 'item',
+    tab: TAB.order,
+    needsRecords: true,
+    load: () => import('../pages/item/item.page').then((m) => m.ItemPage),
+  },
+  {
+    name: 'OfferPage',
+    segment: 'offer',
+    tab: TAB.offers,
+    needsRecords: false,
+    tabRoot: true,
+    load: () => import('../pages/offer/offer.page').then((m) => m.OfferPage),
+  },
+  {
+    name: 'OpeningPage',
+    segment: 'opening',
+    tab: TAB.more,
+    needsRecords: true,
+    load: () => import('../pages/opening/opening.page').then((m) => m.OpeningPage),
+  },
+  {
+    name: 'OptionPage',
+    segment: 'option',
+    tab: TAB.order,
+    needsRecords: true,
+    load: () => import('../pages/option/option.page').then((m) => m.OptionPage),
+  },
+  {
+    name: 'PaymentPage',
+    segment: 'payment',
+    tab: TAB.order,
+    needsRecords: true,
+    load: () => import('../pages/payment/payment.page').then((m) => m.PaymentPage),
+  },
+  {
+    name: 'PreviousOrderPage',
+    segment: 'previous-order',
+    tab: TAB.account,
+    needsRecords: true,
+    load: () => import('../pages/previous-order/previous-order.page').then((m) => m.PreviousOrderPage),
+  },
+  {
+    name: 'ProfilePage',
+    segment: 'profile',
+    tab: TAB.account,
+    needsRecords: true,
+    load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
+  {
+    name: 'SignupPage',
+    segment: 'signup',
+    tab: TAB.account,
+    needsRecords: false,
+    load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage),
+  },
+  {
+    name: 'SuccessPage',
+    segment: 'success',
+    tab: TAB.order,
+    needsRecords: true,
+    load: () => import('../pages/success/success.page').then((m) => m.SuccessPage),
+  },
+  {
+    name: 'UpdatePage',
+    segment: 'update',
+    tab: TAB.home,
+    needsRecords: true,
+    load: () => import('../pages/update/update.page').then((m) => m.UpdatePage),
+  },
+  {
+    name: 'LoginPage',
+    segment: 'login',
+    tab: TAB.account,
+    needsRecords: false,
+    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    name: 'OfferViewPage',
+    segment: 'offer-view',
+    tab: TAB.offers,
+    needsRecords: true,
+    load: () => import('../pages/offer-view/offer-view.page').then((m) => m.OfferViewPage),
+  },
 ];
+
+/** Every entry has the load priority "low" and an empty default history. */
+export const SCREENS: readonly ScreenEntry[] = ENTRIES.map((entry) => ({
+  ...entry,
+  priority: 'low',
+  defaultHistory: [],
+}));
 
 /** The screen a link path names, or null for an unknown one. Only the first segment counts. */
 export function screenForPath(path: string): ScreenEntry | null {

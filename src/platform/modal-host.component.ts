@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { ScreenParams, ScreenType } from './navigation';
+import type { ScreenParams, ScreenType } from './screen-types';
 
 /** The body of every modal screen: a stack of its own, rooted at the screen that was opened. */
 @Component({

@@ -1,5 +1,7 @@
 import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import { intoAngular } from './ionic-zone';
 import { loadOnce } from './load-once';
+import { WarmUp } from './warm-up';
 
 export interface LoadingHandle {
   /** Dismissing an overlay that is no longer shown does nothing. */
@@ -27,8 +29,8 @@ export interface AlertHandle {
   closed: Promise<string | undefined>;
 }
 
-type LoadingModule = typeof import('@ionic-angular/providers/loading-controller');
-type AlertModule = typeof import('@ionic-angular/providers/alert-controller');
+type LoadingModule = typeof import('@ionic/angular/loading-controller');
+type AlertModule = typeof import('@ionic/angular/alert-controller');
 
 /** Loading overlays and alert dialogs. */
 @Injectable({ providedIn: 'root', useFactory: () => new IonicOverlays() })
@@ -55,28 +57,19 @@ export abstract class Overlays {
 }
 
 /**
- * Ionic's overlay controllers live outside the start-up bundle. They are fetched as soon as this
- * service exists, so the offline notice can still be shown once the connection has gone.
+ * Ionic's overlay controllers live outside the start-up bundle. They are fetched in the warm-up
+ * after the first screen, so the offline notice can still be shown once the connection has gone.
  */
 export class IonicOverlays extends Overlays {
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   // Each is fetched on its own: the offline notice needs only the loading overlay's.
-  private readonly loadingController = loadOnce<LoadingModule>(
-    () => import('@ionic-angular/providers/loading-controller'),
-  );
-  private readonly alertController = loadOnce<AlertModule>(() => import('@ionic-angular/providers/alert-controller'));
+  private readonly loadingController = loadOnce<LoadingModule>(() => import('@ionic/angular/loading-controller'));
+  private readonly alertController = loadOnce<AlertModule>(() => import('@ionic/angular/alert-controller'));
 
   constructor() {
     super();
-    // Fetched soon, but after what the first screen needs.
-    setTimeout(
-      () =>
-        Promise.all([this.loadingController(), this.alertController()]).catch((error: unknown) =>
-          console.error('Overlays could not be loaded', error),
-        ),
-      1000,
-    );
+    inject(WarmUp).add('Overlays', () => Promise.all([this.loadingController(), this.alertController()]));
   }
 
   async loading(message: string): Promise<LoadingHandle> {
@@ -104,12 +97,10 @@ export class IonicOverlays extends Overlays {
       subHeader: spec.subHeader,
       message: spec.message,
       backdropDismiss: spec.backdropDismiss ?? true,
-      // Ionic's components listen outside Angular (see `provideIonic`): a button's handler is run
-      // back inside, so what it changes is drawn.
       buttons: spec.buttons.map(({ text, role, handler }) => ({
         text,
         role,
-        handler: handler && (() => this.zone.run(handler)),
+        handler: handler && intoAngular(this.zone, handler),
       })),
     });
     await alert.present();

@@ -2,16 +2,9 @@ import { Provider } from '@angular/core';
 import { vi } from 'vitest';
 import { CardClient, CardField, CardFieldChange, CardPayments, CardTokenResult } from '../platform/card-payments';
 import { LocalStore } from '../platform/local-store';
-import {
-  ModalOptions,
-  ModalResult,
-  NAVIGATION_FACTORY,
-  Navigation,
-  ScreenParams,
-  ScreenRef,
-  TabShell,
-  TabShellControl,
-} from '../platform/navigation';
+import { NAVIGATION_FACTORY, Navigation } from '../platform/navigation';
+import type { ModalOptions, ModalResult, ScreenParams, ScreenRef } from '../platform/screen-types';
+import { TabShell, TabShellControl } from '../platform/tab-shell';
 import { AlertHandle, AlertSpec, LoadingHandle, Overlays } from '../platform/overlays';
 import { Phone, PlatformName, ShareContent } from '../platform/phone';
 
@@ -164,7 +157,6 @@ export interface NavigationCall {
     | 'popToRoot'
     | 'removeIndex'
     | 'openModal'
-    | 'prepareModal'
     | 'close'
     | 'setDismissable'
     | 'selectTab'
@@ -217,9 +209,6 @@ export class FakeNavigation extends Navigation {
     const ready = this.modalResults.shift();
     if (ready) return Promise.resolve(ready as ModalResult<T>);
     return new Promise((resolve) => this.pendingModals.push(resolve as (result: ModalResult) => void));
-  }
-  async prepareModal(screen: ScreenRef, options?: ModalOptions): Promise<void> {
-    this.calls.push({ op: 'prepareModal', screen, options });
   }
   /** Closes the oldest open modal with a result. */
   resolveModal(result: ModalResult = {}): void {

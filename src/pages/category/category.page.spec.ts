@@ -248,8 +248,8 @@ describe('CategoryPage', () => {
     const editing = fakes.navigation.of('openModal')[1];
     expect((editing.params as { item: MenuItem }).item).toBe(line);
     expect(editing.params).toMatchObject({ editMode: true });
-    // The option screen is made once and kept between openings.
-    expect(editing.options).toEqual({ canDismiss: false, keep: true });
+    // The customer cannot swipe an edited line's wizard away half-way.
+    expect(editing.options).toMatchObject({ canDismiss: false });
     fakes.navigation.resolveModal({ data: line });
     await draw();
     expect(cart.get()).toEqual([line]);

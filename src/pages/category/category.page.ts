@@ -20,13 +20,15 @@ import {
   toRecords,
 } from '../../models';
 import { BackButtonComponent } from '../../platform/back-button.component';
-import { ScreenRef, injectNavigation } from '../../platform/navigation';
+import { BasketButtonComponent } from '../../menu/basket-button.component';
+import { NotificationBannersComponent } from '../../menu/notification-banners.component';
+import { OptionScreen, goesThroughOptions, loadOptionPage } from '../../menu/option-screen';
+import { MarkupDirective } from '../../menu/sanitised-markup';
+import { ScreenLoader, injectNavigation } from '../../platform/navigation';
+import { oneAtATime } from '../../platform/one-at-a-time';
+import { MoneyPipe } from '../../pipes/money.pipe';
 import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
-import { BasketButtonComponent } from '../order/basket-button.component';
-import { NotificationBannersComponent } from '../order/notification-banners.component';
-import { goesThroughOptions, loadOptionPage, prepareOptionPage } from '../option/option-screen';
-import { MarkupDirective } from './sanitised-markup';
 
 /** One category's items, with the basket lines made from each under it. */
 @Component({
@@ -43,6 +45,7 @@ import { MarkupDirective } from './sanitised-markup';
     BasketButtonComponent,
     NotificationBannersComponent,
     MarkupDirective,
+    MoneyPipe,
   ],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
@@ -61,8 +64,10 @@ export class CategoryPage implements OnInit {
   protected readonly cart = inject(CartServiceProvider);
   private readonly api = inject(AccountServiceProvider);
   private readonly nav = injectNavigation();
-  /** One modal screen at a time: a second tap while one opens is ignored. */
-  private modalOpen = false;
+  private readonly optionScreen = inject(OptionScreen);
+  private readonly toBasket = oneAtATime();
+  /** One add or edit at a time, from the first modal screen to the last: other taps meanwhile do nothing. */
+  private readonly configuring = oneAtATime();
 
   constructor() {
     // A tapped item or line button keeps the focus where it was, as buttons do on iOS: moving it
@@ -80,7 +85,7 @@ export class CategoryPage implements OnInit {
     // Fetch the size and option screens now, so the first tap on an item does not wait for them;
     // a failed fetch is tried again when the screen is opened.
     if (this.items.some((item) => toList(item?.subs).length > 0)) import('../item/item.page').catch(() => undefined);
-    if (this.items.some(goesThroughOptions)) prepareOptionPage(this.nav);
+    if (this.items.some(goesThroughOptions)) this.optionScreen.warmUp();
   }
 
   getNotifications(): void {
@@ -90,40 +95,45 @@ export class CategoryPage implements OnInit {
   }
 
   basketTapped(): void {
-    void this.nav.pushOnce(() => import('../basket/basket.page').then((m) => m.BasketPage));
+    void this.toBasket.run(() => this.nav.push(() => import('../basket/basket.page').then((m) => m.BasketPage)));
   }
 
-  /** Starts the add flow on a copy, so the menu's record stays as received. */
+  /** Starts the add flow on a copy, so the menu's record stays as received; a plain item goes in at once. */
   addItem(item: MenuItem): void {
-    if (this.modalOpen) return;
+    if (this.configuring.running) return;
     this.inEdit = false;
     const copy = deepCopy(item);
-    if (toList(copy.subs).length > 0) this.presentModal(copy);
-    else this.runOptions(copy);
+    const sized = toList(copy.subs).length > 0;
+    if (!sized && !this.needsOptions(copy)) return this.cart.add(copy);
+    void this.configuring.run(() => (sized ? this.presentModal(copy) : this.presentOptionsModal(copy, false)));
   }
 
-  presentModal(item: MenuItem): void {
-    void this.modal(() => import('../item/item.page').then((m) => m.ItemPage), { item }, true).then((result) => {
-      if (isRecord(result)) this.runOptions(result as MenuItem);
-    });
+  /** The size screen; the sized copy goes on to its groups, if any. */
+  async presentModal(item: MenuItem): Promise<void> {
+    const result = await this.modal(() => import('../item/item.page').then((m) => m.ItemPage), { item }, true);
+    if (isRecord(result)) await this.runOptions(result as MenuItem);
   }
 
-  runOptions(item: MenuItem): void {
-    if (toList(item.itemoption).length > 0 || this.cart.findSubOptions(item)) this.presentOptionsModal(item, false);
+  async runOptions(item: MenuItem): Promise<void> {
+    if (this.needsOptions(item)) await this.presentOptionsModal(item, false);
     else this.cart.add(item);
   }
 
-  presentOptionsModal(item: MenuItem, editMode = false): void {
+  private needsOptions(item: MenuItem): boolean {
+    return toList(item.itemoption).length > 0 || Boolean(this.cart.findSubOptions(item));
+  }
+
+  async presentOptionsModal(item: MenuItem, editMode = false): Promise<void> {
     // A basket line being edited leaves only by "Add to basket", so its price and choices agree.
-    void this.modal(loadOptionPage, { item, editMode }, !editMode, true).then((result) => {
-      if (isRecord(result) && !this.inEdit) this.cart.add(result as MenuItem);
-    });
+    const result = await this.modal(loadOptionPage, { item, editMode }, !editMode);
+    if (isRecord(result) && !this.inEdit) this.cart.add(result as MenuItem);
   }
 
   editItem(line: MenuItem): void {
-    if (this.modalOpen) return;
-    this.inEdit = true;
-    this.presentOptionsModal(line, true);
+    void this.configuring.run(() => {
+      this.inEdit = true;
+      return this.presentOptionsModal(line, true);
+    });
   }
 
   protected remove(line: MenuItem): void {
@@ -136,10 +146,6 @@ export class CategoryPage implements OnInit {
 
   protected flag(value: unknown): boolean {
     return isSet(value);
-  }
-
-  protected money(amount: unknown): string {
-    return formatMoney(toNumber(amount));
   }
 
   protected lineTitle(line: MenuItem): string {
@@ -156,19 +162,9 @@ export class CategoryPage implements OnInit {
     return toRecords<OptionChoice>(line.options_selected);
   }
 
-  private async modal(
-    screen: ScreenRef,
-    params: Record<string, unknown>,
-    canDismiss: boolean,
-    keep = false,
-  ): Promise<unknown> {
-    this.modalOpen = true;
-    try {
-      const result = await this.nav.openModal(screen, params, keep ? { canDismiss, keep } : { canDismiss });
-      return result.data;
-    } finally {
-      this.modalOpen = false;
-    }
+  private async modal(screen: ScreenLoader, params: Record<string, unknown>, canDismiss: boolean): Promise<unknown> {
+    const result = await this.nav.openModal(screen, params, { canDismiss });
+    return result.data;
   }
 }
 

@@ -11,8 +11,9 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ItemSub, MenuItem, formatMoney, toNumber, toRecords } from '../../models';
+import { ItemSub, MenuItem, toRecords } from '../../models';
 import { injectNavigation } from '../../platform/navigation';
+import { MoneyPipe } from '../../pipes/money.pipe';
 
 /** The size screen: one size of the item, then "Add to basket". */
 @Component({
@@ -30,6 +31,7 @@ import { injectNavigation } from '../../platform/navigation';
     IonRadioGroup,
     IonRadio,
     IonFooter,
+    MoneyPipe,
   ],
   templateUrl: './item.page.html',
   styleUrl: './item.page.scss',
@@ -67,9 +69,5 @@ export class ItemPage implements OnInit {
     if (typeof index !== 'number' || !this.subs[index]) return;
     this.marked = index;
     this.selectSub(this.item, this.subs[index]);
-  }
-
-  protected money(amount: unknown): string {
-    return formatMoney(toNumber(amount));
   }
 }

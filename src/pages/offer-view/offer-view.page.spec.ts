@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Business, Offer } from '../../models';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
-import { offerShareContent } from '../offer/offer-share';
+import { offerShareContent } from '../../offers/offer-share';
 import { OfferViewPage } from './offer-view.page';
 
 const business = { business_name: 'Test Kitchen' } as Business;

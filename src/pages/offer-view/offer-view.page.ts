@@ -16,7 +16,7 @@ import { shareSocial } from 'ionicons/icons';
 import { Business, Offer } from '../../models';
 import { BackButtonComponent } from '../../platform/back-button.component';
 import { Phone } from '../../platform/phone';
-import { shareOffer } from '../offer/offer-share';
+import { shareOffer } from '../../offers/offer-share';
 
 @Component({
   selector: 'app-offer-view-page',

@@ -16,7 +16,7 @@ import { Business, Offer, toRecords } from '../../models';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
 import { Phone } from '../../platform/phone';
-import { shareOffer } from './offer-share';
+import { shareOffer } from '../../offers/offer-share';
 
 @Component({
   selector: 'app-offer-page',

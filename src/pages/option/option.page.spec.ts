@@ -169,22 +169,18 @@ describe('OptionPage', () => {
     expect(line.itemoption).toHaveLength(2);
   });
 
-  it('kept between openings: made ahead on a sample, then each opening starts afresh on its own record', async () => {
+  it('kept between openings: drawn ahead on samples, then each opening starts afresh on its own record', async () => {
     const first = burger();
     const { el, draw, button, footer, tick, screen, fixtureDraw } = await create(first, false);
-    // Made ahead: a sample group of quantities drawn, then tick boxes growing, shrinking and left at six.
-    const drawn: string[] = [];
-    screen.screenMade(() => {
-      fixtureDraw();
-      drawn.push(`${el.querySelectorAll('ion-item.choice').length} / ${el.querySelectorAll('label.tick-row').length}`);
-    });
+    screen.drawAhead(fixtureDraw);
     await draw();
-    expect(drawn).toEqual(['2 / 0', '0 / 2', '0 / 4', '0 / 2']);
-    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
-    expect(el.querySelectorAll('label.tick-row')).toHaveLength(6);
 
-    screen.screenOpened({ item: first });
+    screen.reopen({ item: first });
     await draw();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Beef Burger');
+    expect(words(el.querySelector('.group-head'))).toBe('Choose sauce Select options: Min 1 Max 1');
+    expect(words(el.querySelector('.choices'))).toBe('Ketchup Mayonnaise');
+    expect(words(el.querySelector('ion-footer'))).toBe('Select 1 option £6.50');
     await tick(0, true);
     footer().click();
     await draw();
@@ -193,7 +189,7 @@ describe('OptionPage', () => {
     // Left half-way, then opened for another record: its first group, nothing ticked.
     const second = burger();
     second.item_name = 'Veggie Burger';
-    screen.screenOpened({ item: second });
+    screen.reopen({ item: second });
     await draw();
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Veggie Burger');
     expect(words(el.querySelector('.group-head'))).toBe('Choose sauce Select options: Min 1 Max 1');
@@ -204,7 +200,7 @@ describe('OptionPage', () => {
     expect(button('Close')).toBeDefined();
 
     // Then for a basket line: its summary, without "Close".
-    screen.screenOpened({ item: first, editMode: true });
+    screen.reopen({ item: first, editMode: true });
     await draw();
     expect(words(el.querySelector('ion-list-header'))).toBe('Selected Options');
     expect(button('Close')).toBeUndefined();

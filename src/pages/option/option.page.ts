@@ -12,9 +12,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
-import { MenuItem, OptionChoice, formatMoney, isSet, toNumber } from '../../models';
+import { MenuItem, OptionChoice, isSet, toNumber } from '../../models';
 import type { KeptScreen } from '../../platform/kept-modal';
 import { ScreenParams, injectNavigation } from '../../platform/navigation';
+import { MoneyPipe } from '../../pipes/money.pipe';
 import { OptionWizard } from './option-wizard';
 
 /** The option wizard: one group at a time, then a summary; its rules live in `OptionWizard`. */
@@ -32,6 +33,7 @@ import { OptionWizard } from './option-wizard';
     IonLabel,
     IonIcon,
     IonFooter,
+    MoneyPipe,
   ],
   templateUrl: './option.page.html',
   styleUrl: './option.page.scss',
@@ -54,47 +56,20 @@ export class OptionPage implements OnInit, KeptScreen {
   }
 
   /**
-   * The screen is kept between openings: each starts the wizard afresh on its own record. It
-   * starts scrolled to the top without being told: the modal is out of the page between
-   * openings, and leaving it drops its scroll position (setting one here would only make the
-   * browser lay the screen out an extra time as it opens).
+   * Each opening of the kept screen starts the wizard afresh on its own record. It starts
+   * scrolled to the top by itself: the modal is out of the page between openings.
    */
-  screenOpened(params: ScreenParams): void {
+  reopen(params: ScreenParams): void {
     this.item = (params['item'] as MenuItem | undefined) ?? blankItem();
     this.editMode = params['editMode'] ?? false;
     this.wizard = new OptionWizard(this.item, this.editMode);
   }
 
-  /**
-   * Made ahead: a group of quantities, then one of tick boxes, are drawn; the tick boxes grow by
-   * rows and shrink again, so that an opening which adds or drops rows runs code already run. The
-   * screen is left with six rows: dropping the rows a group does not need costs less than making
-   * the rows it lacks.
-   */
-  screenMade(draw: () => void): void {
-    const sample = (multiple: number, rows = 2): MenuItem => ({
-      ...blankItem(),
-      itemoption: [
-        {
-          option_label: '',
-          option: {
-            option_title: '',
-            option_min: 0,
-            option_max: 2,
-            option_multiple: multiple,
-            optionsubs: Array.from({ length: rows }, (_, i) =>
-              i === 0
-                ? { option_name: '', option_price: 1, qty: 1, checked: 1 }
-                : { option_name: '', option_price: 0, qty: 0 },
-            ),
-          },
-        },
-      ],
-    });
-    this.screenOpened({ item: sample(1) });
-    for (const rows of [2, 4, 2, 6]) {
+  /** Made ahead on a group of quantities, then one of tick boxes, so both kinds of row are made before the first opening. */
+  drawAhead(draw: () => void): void {
+    for (const multiple of [1, 0]) {
+      this.reopen({ item: sample(multiple) });
       draw();
-      this.screenOpened({ item: sample(0, rows) });
     }
   }
 
@@ -128,10 +103,6 @@ export class OptionPage implements OnInit, KeptScreen {
     void this.nav.close();
   }
 
-  protected money(amount: unknown): string {
-    return formatMoney(toNumber(amount));
-  }
-
   protected priced(choice: OptionChoice): boolean {
     return toNumber(choice.option_price) > 0;
   }
@@ -146,6 +117,28 @@ export class OptionPage implements OnInit, KeptScreen {
       .map((choice) => `${choice.qty} x ${choice.option_name};\u00a0`)
       .join('');
   }
+}
+
+/** A record with one group of two rows, one of them chosen, of quantities (`multiple` 1) or tick boxes. */
+function sample(multiple: number): MenuItem {
+  return {
+    ...blankItem(),
+    itemoption: [
+      {
+        option_label: '',
+        option: {
+          option_title: '',
+          option_min: 0,
+          option_max: 2,
+          option_multiple: multiple,
+          optionsubs: [
+            { option_name: '', option_price: 1, qty: 1, checked: 1 },
+            { option_name: '', option_price: 0, qty: 0 },
+          ],
+        },
+      },
+    ],
+  };
 }
 
 /** The record of a screen made ahead of its first opening. */

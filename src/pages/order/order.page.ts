@@ -13,14 +13,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { MenuCategory, MenuDocument, MenuItem, Notification, isSet, toList, toRecords } from '../../models';
-import { LoadingHandle, Overlays } from '../../platform/overlays';
+import { BasketButtonComponent } from '../../menu/basket-button.component';
+import { NotificationBannersComponent } from '../../menu/notification-banners.component';
+import { OptionScreen, goesThroughOptions } from '../../menu/option-screen';
+import { SanitisedMarkup } from '../../menu/sanitised-markup';
 import { injectNavigation } from '../../platform/navigation';
+import { oneAtATime } from '../../platform/one-at-a-time';
+import { LoadingHandle, Overlays } from '../../platform/overlays';
 import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
-import { SanitisedMarkup } from '../category/sanitised-markup';
-import { goesThroughOptions, prepareOptionPage } from '../option/option-screen';
-import { BasketButtonComponent } from './basket-button.component';
-import { NotificationBannersComponent } from './notification-banners.component';
 
 export const CLOSED_ALERT = {
   header: 'Sorry - We Are Closed',
@@ -65,6 +66,9 @@ export class OrderPage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly markup = inject(SanitisedMarkup);
   private readonly nav = injectNavigation();
+  private readonly optionScreen = inject(OptionScreen);
+  /** One screen pushed per tap: a row or button tapped twice in quick succession opens one. */
+  private readonly pushing = oneAtATime();
 
   constructor() {
     addIcons({ cart });
@@ -108,7 +112,7 @@ export class OrderPage implements OnInit {
         );
         void loader.dismiss();
         import('../category/category.page').catch(() => undefined);
-        // Item descriptions are made ready between frames, so category screens open quickly.
+        // Item descriptions are made ready while the page is idle, so category screens open quickly.
         this.markup.prepare(
           this.shown.flatMap((category) =>
             toRecords<MenuItem>(category.item).map((item) => String(item?.item_description ?? '')),
@@ -116,7 +120,7 @@ export class OrderPage implements OnInit {
         );
         // The option screen is made while the customer reads the menu.
         if (this.shown.some((category) => toRecords<MenuItem>(category.item).some(goesThroughOptions))) {
-          prepareOptionPage(this.nav);
+          this.optionScreen.warmUp();
         }
       });
   }
@@ -135,13 +139,15 @@ export class OrderPage implements OnInit {
   }
 
   categoryTapped(category: MenuCategory): void {
-    void this.nav.pushOnce(() => import('../category/category.page').then((m) => m.CategoryPage), {
-      cat: category,
-      open: this.open,
-    });
+    void this.pushing.run(() =>
+      this.nav.push(() => import('../category/category.page').then((m) => m.CategoryPage), {
+        cat: category,
+        open: this.open,
+      }),
+    );
   }
 
   basketTapped(): void {
-    void this.nav.pushOnce(() => import('../basket/basket.page').then((m) => m.BasketPage));
+    void this.pushing.run(() => this.nav.push(() => import('../basket/basket.page').then((m) => m.BasketPage)));
   }
 }

@@ -5,7 +5,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { whenIdle } from '../../platform/idle';
-import { ScreenParams, ScreenRef, TabShell, TabShellControl, resolveScreen } from '../../platform/navigation';
+import type { ScreenLoader, ScreenParams } from '../../platform/screen-types';
+import { TabShell, TabShellControl } from '../../platform/tab-shell';
 import { Splash } from '../../platform/splash';
 import { TABS } from './tabs';
 
@@ -90,11 +91,11 @@ export class TabsPage implements OnInit, TabShellControl {
     this.changes.markForCheck();
   }
 
-  async openOnTab(index: number, screen: ScreenRef, params?: ScreenParams): Promise<void> {
+  async openOnTab(index: number, screen: ScreenLoader, params?: ScreenParams): Promise<void> {
     this.selectTab(index);
     await this.switching;
     await this.ensureRoot(index);
-    await this.navs()[index].push(await resolveScreen(screen), params);
+    await this.navs()[index].push(await screen(), params);
   }
 
   protected stackWillChange(index: number): void {

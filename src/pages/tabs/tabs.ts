@@ -1,4 +1,4 @@
-import type { ScreenType } from '../../platform/navigation';
+import type { ScreenLoader } from '../../platform/screen-types';
 import { TAB } from '../../platform/tab-index';
 
 export interface TabEntry {
@@ -8,7 +8,7 @@ export interface TabEntry {
   icon: string;
   /** The icon's picture, from ionicons' own files (see angular.json) so the start-up bundle carries no icon set. */
   iconSrc: string;
-  load: () => Promise<ScreenType>;
+  load: ScreenLoader;
 }
 
 /** The five tabs in index order; other screens select them by index. */

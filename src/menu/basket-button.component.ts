@@ -3,8 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { formatMoney } from '../../models';
-import { CartServiceProvider } from '../../providers/cart-service';
+import { formatMoney } from '../models';
+import { CartServiceProvider } from '../providers/cart-service';
 
 /** The header's basket button: the cart icon, "N |" when the basket has units, and its total. */
 @Component({

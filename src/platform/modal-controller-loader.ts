@@ -1,23 +1,23 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
-import type { ModalController } from '@ionic-angular/providers/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { loadOnce } from './load-once';
+import { WarmUp } from './warm-up';
 
 /**
  * Ionic's modal controller, out of the start-up bundle: it brings the modal element's code along.
- * It is fetched a moment after the first screen, or by the first modal if that comes sooner, and
- * fetched again by the next modal if that failed.
+ * It is fetched in the warm-up after the first screen, or by the first modal if that comes sooner.
  */
 @Injectable({ providedIn: 'root' })
-export class ModalControllers {
+export class ModalControllerLoader {
   private readonly environment = inject(EnvironmentInjector);
   private readonly controller = loadOnce(() =>
-    import('@ionic-angular/providers/modal-controller').then(({ ModalController }) =>
+    import('@ionic/angular/modal-controller').then(({ ModalController }) =>
       createEnvironmentInjector([ModalController], this.environment).get(ModalController),
     ),
   );
 
   constructor() {
-    setTimeout(() => this.get().catch((error: unknown) => console.error('Modals could not be loaded', error)), 1000);
+    inject(WarmUp).add('Modals', () => this.get());
   }
 
   /** The controller; its element is defined once this settles. */

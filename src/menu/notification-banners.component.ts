@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { Notification } from '../../models';
+import { Notification } from '../models';
 
 /** Palette names are class names: anything else is drawn in the default colours. */
 const PALETTE_NAME = /^[A-Za-z][A-Za-z0-9_-]*$/;

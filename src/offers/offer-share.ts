@@ -1,5 +1,5 @@
-import { Business, Offer } from '../../models';
-import type { Phone, ShareContent } from '../../platform/phone';
+import { Business, Offer } from '../models';
+import type { Phone, ShareContent } from '../platform/phone';
 
 /** What the share sheet gets for an offer: a subject and a message, and nothing else. */
 export function offerShareContent(

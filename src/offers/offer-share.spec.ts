@@ -1,5 +1,5 @@
-import { Business, Offer } from '../../models';
-import { FakePhone } from '../../testing/platform-fakes';
+import { Business, Offer } from '../models';
+import { FakePhone } from '../testing/platform-fakes';
 import { offerShareContent, shareOffer } from './offer-share';
 
 const business = { business_name: 'Test Kitchen' } as Business;

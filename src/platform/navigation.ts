@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { KeptModals } from './kept-modal';
 import { ModalControllerLoader } from './modal-controller-loader';
 import { ModalHostComponent } from './modal-host.component';
+import { oneAtATime } from './one-at-a-time';
 import type { ModalOptions, ModalResult, ScreenLoader, ScreenParams } from './screen-types';
 import { TabShell } from './tab-shell';
 
@@ -15,7 +16,17 @@ export type { ModalOptions, ModalResult, ScreenLoader, ScreenParams, ScreenRef, 
  * in a screen's field initialiser.
  */
 export abstract class Navigation {
+  private readonly pushing = oneAtATime();
+
   abstract push(screen: ScreenLoader, params?: ScreenParams): Promise<void>;
+  /**
+   * Pushes, unless a push asked for this way from this screen is still on its way: a row tapped
+   * twice in quick succession opens one screen. A screen with other actions to guard keeps its own
+   * `oneAtATime()` guards instead.
+   */
+  async pushOnce(screen: ScreenLoader, params?: ScreenParams): Promise<void> {
+    await this.pushing.run(() => this.push(screen, params));
+  }
   abstract pop(): Promise<void>;
   abstract popToRoot(): Promise<void>;
   abstract canGoBack(): Promise<boolean>;

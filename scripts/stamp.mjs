@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_PICTURES, readSettings } from './settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,6 +28,9 @@ export function buildInputsHash(settingsFile) {
     hash.update(readFileSync(file));
   }
   hash.update(readFileSync(settingsFile));
+  // The business's pictures go into the build too.
+  const settings = readSettings(settingsFile);
+  for (const { member } of APP_PICTURES) hash.update(readFileSync(resolve(root, settings[member])));
   return hash.digest('hex');
 }
 

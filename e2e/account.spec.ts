@@ -20,7 +20,7 @@ async function toAccountTab(page: Page): Promise<void> {
 
 /** Types into a field by its label and leaves it, so it counts as touched. */
 async function fill(page: Page, screen: string, label: string, value: string): Promise<void> {
-  const field = page.locator(`${screen} ion-input`).filter({ hasText: label }).locator('input');
+  const field = page.locator(screen).getByRole('textbox', { name: label, exact: true });
   await field.fill(value);
   await field.blur();
 }

@@ -155,7 +155,7 @@ describe('AccountPage', () => {
       expect(api.sent).toEqual([]);
       expect(fakes.overlays.loadings).toEqual([]);
       expect(buttons(fixture)).toEqual(['Login', 'Create account']);
-      expect(texts(fixture, 'ion-segment')).toEqual([]);
+      expect(texts(fixture, '[role=tablist]')).toEqual([]);
     });
 
     it('a stored record: the three requests at once under "Authenticating..."', async () => {
@@ -163,7 +163,7 @@ describe('AccountPage', () => {
       expect(page.customer?.name).toBe('Ann Smith');
       expect(api.sent).toEqual(['token ann@example.com', 'previousOrders cus_ann', 'getCards cus_ann']);
       expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Authenticating...']);
-      expect(texts(fixture, 'ion-segment-button')).toEqual(['Account', 'My orders', 'My addresses']);
+      expect(texts(fixture, '[role=tab]')).toEqual(['Account', 'My orders', 'My addresses']);
     });
   });
 

@@ -9,8 +9,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -50,8 +48,6 @@ const previousOrderScreen = () => import('../previous-order/previous-order.page'
     IonToolbar,
     IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
     IonList,
     IonListHeader,
     IonItem,
@@ -230,9 +226,14 @@ export class AccountPage implements OnInit {
     this.nav.selectTab(TAB.order);
   }
 
-  protected segmentChanged(event: CustomEvent<{ value?: unknown }>): void {
-    const value = event.detail?.value;
-    if (value === 'account' || value === 'orders' || value === 'addresses') this.segment = value;
+  protected readonly segments: readonly { value: AccountSegment; label: string }[] = [
+    { value: 'account', label: 'Account' },
+    { value: 'orders', label: 'My orders' },
+    { value: 'addresses', label: 'My addresses' },
+  ];
+
+  protected selectSegment(value: AccountSegment): void {
+    this.segment = value;
   }
 
   protected showsLoyalty(): boolean {

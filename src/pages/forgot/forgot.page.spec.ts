@@ -1,0 +1,78 @@
+import { TestBed } from '@angular/core/testing';
+import { AccountServiceProvider, FailureNotice, requestFailure } from '../../providers/account-service';
+import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
+import { RESET_FAILED, RESET_OVERLAY_MS, ForgotPage } from './forgot.page';
+
+describe('ForgotPage', () => {
+  let fakes: PlatformFakes;
+  let forgot: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    const setup = platformFakes();
+    fakes = setup.fakes;
+    forgot = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, { provide: AccountServiceProvider, useValue: { forgot } }],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  function create() {
+    const fixture = TestBed.createComponent(ForgotPage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const messages = () => {
+      fixture.detectChanges();
+      return [...element.querySelectorAll('.message')].map((m) => m.textContent?.trim());
+    };
+    return { page: fixture.componentInstance, messages, element };
+  }
+
+  it.each([
+    ['', ['Email is empty'], false],
+    ['ann', ['Email is invalid'], true],
+    ['ann@example.com', [], false],
+  ])('the e-mail %j shows %j once touched', (email, shown, red) => {
+    const { page, messages, element } = create();
+    page.forgotForm.setValue({ email });
+    expect(messages()).toEqual([]);
+    page.forgotForm.markAllAsTouched();
+    expect(messages()).toEqual(shown);
+    expect(element.querySelector('.field-label')?.classList.contains('invalid')).toBe(red);
+  });
+
+  it('any reply shows "Reset Link", whose "OK" pushes a new account screen; the overlay goes after 1000 ms', async () => {
+    vi.useFakeTimers();
+    forgot.mockResolvedValue({ anything: true });
+    const { page } = create();
+    await page.submitForm({ email: 'nobody@example.com' });
+    expect(forgot).toHaveBeenCalledWith({ email: 'nobody@example.com' }, expect.anything());
+    const alert = fakes.overlays.alerts[0];
+    expect(alert.header).toBe('Reset Link');
+    expect(alert.subHeader).toBe(
+      "A reset link has been sent to your email address. Please check your junk/spam if you don't receive in your inbox.",
+    );
+    expect(alert.buttons.map((b) => b.text)).toEqual(['OK']);
+    expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Sending request...']);
+    await vi.advanceTimersByTimeAsync(RESET_OVERLAY_MS);
+    expect(fakes.overlays.showing()).toEqual([]);
+    fakes.overlays.press('OK');
+    await flush();
+    const pushed = await (fakes.navigation.of('push')[0].screen as () => Promise<{ name: string }>)();
+    expect(pushed.name).toMatch(/AccountPage$/);
+  });
+
+  it('a request that fails shows no alert but says so, and keeps the address', async () => {
+    forgot.mockImplementation((_body: unknown, notice: FailureNotice) => {
+      notice.onFailure?.(requestFailure(0, 'The request timed out'));
+      return new Promise(() => undefined);
+    });
+    const { page, messages } = create();
+    page.forgotForm.setValue({ email: 'ann@example.com' });
+    await page.submitForm(page.forgotForm.getRawValue());
+    expect(fakes.overlays.alerts).toEqual([]);
+    expect(messages()).toEqual([RESET_FAILED]);
+    expect(page.forgotForm.getRawValue()).toEqual({ email: 'ann@example.com' });
+  });
+});

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import type { Business } from '../models';
-import { AccountServiceProvider } from '../providers/account-service';
+import { BusinessFetch } from '../platform/business-fetch';
+import { AccountServiceProvider, type FailureNotice, requestFailure } from '../providers/account-service';
 import { PlatformFakes, flush, platformFakes } from '../testing/platform-fakes';
 import { CONNECTION_TYPE_DELAY_MS, OFFLINE_TEXT, StartUp } from './start-up';
 
-function setUp(getBusiness: () => Promise<Business>): { startUp: StartUp; fakes: PlatformFakes } {
+function setUp(getBusiness: (notice?: FailureNotice) => Promise<Business>): { startUp: StartUp; fakes: PlatformFakes } {
   const { fakes, providers } = platformFakes();
   TestBed.configureTestingModule({
     providers: [...providers, { provide: AccountServiceProvider, useValue: { getBusiness } }],
@@ -42,6 +43,32 @@ describe('start-up', () => {
     await startUp.run();
     await flush();
     expect(JSON.parse(fakes.store.values.get('business') as string)).toEqual(fresh);
+  });
+
+  it('tells a waiting screen of a failed fetch and of the record a retry brings', async () => {
+    const record = { id: 1, business_name: 'Kitchen' } as unknown as Business;
+    const replies: ((notice?: FailureNotice) => Promise<Business>)[] = [
+      (notice) => {
+        notice?.onFailure?.(requestFailure(503, 'busy'));
+        return never();
+      },
+      () => Promise.resolve(record),
+    ];
+    const getBusiness = vi.fn((notice?: FailureNotice) => replies.shift()!(notice));
+    const { startUp, fakes } = setUp(getBusiness);
+    const businessFetch = TestBed.inject(BusinessFetch);
+    expect(businessFetch.state()).toBe('fetching');
+    await startUp.run();
+    await flush();
+    expect(businessFetch.state()).toBe('failed');
+    expect(businessFetch.arrived()).toBeNull();
+
+    businessFetch.retry();
+    await flush();
+    expect(getBusiness).toHaveBeenCalledTimes(2);
+    expect(businessFetch.state()).toBe('arrived');
+    expect(businessFetch.arrived()).toEqual(record);
+    expect(JSON.parse(fakes.store.values.get('business') as string)).toEqual(record);
   });
 
   it('a failed store write is logged as "error buz "', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AccountServiceProvider } from '../providers/account-service';
+import { BusinessFetch } from '../platform/business-fetch';
 import { LocalStore } from '../platform/local-store';
 import { LoadingHandle, Overlays } from '../platform/overlays';
 import { Phone } from '../platform/phone';
@@ -14,6 +15,7 @@ export class StartUp {
   private readonly api = inject(AccountServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly overlays = inject(Overlays);
+  private readonly businessFetch = inject(BusinessFetch);
 
   /** The offline overlay, from the moment it is asked for until it is dismissed. */
   private offline: Promise<LoadingHandle | null> | null = null;
@@ -31,13 +33,21 @@ export class StartUp {
     });
   }
 
-  /** Nobody waits for the record: screens read it from the store when they need it. */
+  /**
+   * Nobody waits for the record: screens read it from the store when they need it, and one still
+   * waiting for a first record hears of it, or of a failure, through `BusinessFetch`.
+   */
   fetchBusiness(): void {
-    void this.api
-      .getBusiness()
-      .then((business) =>
-        this.store.setBusiness(business).catch((error: unknown) => console.error('error buz ' + String(error))),
-      );
+    this.businessFetch.fetchWith(() => this.fetchBusiness());
+    this.businessFetch.started();
+    void this.api.getBusiness({ onFailure: () => this.businessFetch.failed() }).then(async (business) => {
+      try {
+        await this.store.setBusiness(business);
+      } catch (error) {
+        console.error('error buz ' + String(error));
+      }
+      this.businessFetch.succeeded(business);
+    });
   }
 
   connectionLost(): void {

@@ -1,12 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, effect, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram, logoSnapchat, logoTwitter } from 'ionicons/icons';
 import { Business } from '../../models';
+import { BusinessFetch } from '../../platform/business-fetch';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
 import { Phone } from '../../platform/phone';
@@ -18,7 +21,7 @@ export const SPLASH_MS = 4000;
 
 @Component({
   selector: 'app-home-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonButton, IonSpinner],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -31,10 +34,13 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly phone = inject(Phone);
   private readonly splashScreen = inject(Splash);
+  private readonly businessFetch = inject(BusinessFetch);
   private readonly nav = injectNavigation();
   private reading: Promise<void>;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private updateShown = false;
+  /** Counts records that arrived from the fetch, so a slower read of the store never undoes one. */
+  private arrivals = 0;
 
   constructor() {
     addIcons({
@@ -47,6 +53,13 @@ export class HomePage implements OnInit, OnDestroy {
     this.splashScreen.show();
     // Read at creation: on a first start the record may not be stored yet.
     this.reading = this.readBusiness();
+    // A first start can take longer than the splash: the record shows as soon as it arrives.
+    effect(() => {
+      const arrived = this.businessFetch.arrived();
+      if (!arrived) return;
+      this.arrivals++;
+      this.show(arrived);
+    });
   }
 
   /** Whether the splash covers the screen: from creation until it has shown for SPLASH_MS. */
@@ -85,6 +98,15 @@ export class HomePage implements OnInit, OnDestroy {
     void this.phone.openInAppBrowser(url);
   }
 
+  /** While there is no record to show: still on its way, or its fetch failed. */
+  protected waiting(): 'loading' | 'failed' {
+    return this.businessFetch.state() === 'failed' ? 'failed' : 'loading';
+  }
+
+  protected tryAgain(): void {
+    this.businessFetch.retry();
+  }
+
   private endSplash(): void {
     this.splashScreen.hide();
     this.nav.setTabBarHidden(false);
@@ -93,14 +115,17 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private async readBusiness(): Promise<void> {
+    const arrivals = this.arrivals;
     try {
       const business = await this.store.getBusiness();
-      if (business) {
-        this.business = business;
-        this.socials = socialLinks(business);
-      }
+      if (business && arrivals === this.arrivals) this.show(business);
     } catch (error) {
       console.error('Business record could not be read', error);
     }
+  }
+
+  private show(business: Business): void {
+    this.business = business;
+    this.socials = socialLinks(business);
   }
 }

@@ -147,9 +147,11 @@ test.describe('Home', () => {
     await waitForSplashToEnd(page);
     const home = page.locator('app-home-page');
     await expect(home.locator('ion-title')).toHaveText('Home');
-    await expect(home.locator('ion-content')).toHaveText('');
+    // Only a short notice with a way to try again: no picture, no error dialog.
+    await expect(home.getByRole('status')).toHaveText(/could not be loaded.*Try again/);
     await expect(home.locator('img')).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await openTab(page, 'More');
     await expect(page.locator('app-more-page').getByText('will appear here shortly')).toBeVisible();
     await expect(page.locator('app-more-page').getByText('Version 2.0.9 Build 1986')).toBeVisible();

@@ -2,3 +2,4 @@ export * from './records';
 export * from './flags';
 export * from './money';
 export * from './checkout';
+export * from './web-address';

@@ -7,6 +7,7 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { WEB_PAGE, webAddress } from '../models';
 
 export type PlatformName = 'ios' | 'android' | 'other';
 
@@ -36,8 +37,12 @@ export abstract class Phone {
   abstract takeOverBackButton(priority: number, handler: () => void): () => void;
   abstract canOpen(url: string): Promise<boolean>;
   abstract open(url: string): Promise<void>;
+  /** Opens a web page (http or https only) apart from the app; anything else is refused. */
   abstract openInAppBrowser(url: string): Promise<void>;
+  /** As `openInAppBrowser`, in the phone's own browser. */
   abstract openSystemBrowser(url: string): Promise<void>;
+  /** Puts a text on the clipboard; false when the phone would not take it. */
+  abstract copyText(text: string): Promise<boolean>;
   /** Rejects when there is no share sheet or the customer refused it. */
   abstract share(content: ShareContent): Promise<void>;
   abstract focus(element: HTMLElement | null | undefined): void;
@@ -50,6 +55,18 @@ async function quietly(what: string, call: () => Promise<unknown>): Promise<void
   } catch (error) {
     console.debug(`${what} unavailable: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** Only web pages leave the app through the browsers: a `javascript:` address would run in it. */
+function isWebPage(url: string): boolean {
+  if (webAddress(url, WEB_PAGE)) return true;
+  console.error('Not a web page, so not opened:', String(url).slice(0, 100));
+  return false;
+}
+
+/** A new browsing context that cannot reach back into the app's window. */
+function openApart(url: string): void {
+  window.open(url, '_blank', 'noopener');
 }
 
 export class CapacitorPhone extends Phone {
@@ -125,16 +142,27 @@ export class CapacitorPhone extends Phone {
     return quietly('App launcher', () => AppLauncher.openUrl({ url }));
   }
 
-  openInAppBrowser(url: string): Promise<void> {
-    return quietly('In-app browser', () => Browser.open({ url }));
+  async openInAppBrowser(url: string): Promise<void> {
+    if (!isWebPage(url)) return;
+    // The browser plugin's web version opens a window that keeps a handle on the app's own.
+    if (this.platformName() === 'other') return openApart(url);
+    await quietly('In-app browser', () => Browser.open({ url }));
   }
 
   async openSystemBrowser(url: string): Promise<void> {
-    if (this.platformName() === 'other') {
-      window.open(url, '_blank', 'noopener');
-      return;
-    }
+    if (!isWebPage(url)) return;
+    if (this.platformName() === 'other') return openApart(url);
     await quietly('System browser', () => AppLauncher.openUrl({ url }));
+  }
+
+  async copyText(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch (error) {
+      console.debug(`Clipboard unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
   }
 
   async share(content: ShareContent): Promise<void> {

@@ -89,6 +89,9 @@ export class FakePhone extends Phone {
   readonly shared: ShareContent[] = [];
   shareFails = false;
   dialable = true;
+  /** Texts put on the clipboard; `clipboardWorks` false makes copying fail. */
+  readonly copied: string[] = [];
+  clipboardWorks = true;
   backButtonHandlers: { priority: number; handler: () => void }[] = [];
   private networkHandlers: ((connected: boolean) => void)[] = [];
 
@@ -140,6 +143,11 @@ export class FakePhone extends Phone {
   }
   async openSystemBrowser(url: string): Promise<void> {
     this.opened.push({ how: 'system', url });
+  }
+  async copyText(text: string): Promise<boolean> {
+    if (!this.clipboardWorks) return false;
+    this.copied.push(text);
+    return true;
   }
   async share(content: ShareContent): Promise<void> {
     if (this.shareFails) throw new Error('Share not available');

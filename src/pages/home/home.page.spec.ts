@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Business } from '../../models';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { UpdatePage } from '../update/update.page';
+import { BusinessFetch } from '../../platform/business-fetch';
 import { Splash } from '../../platform/splash';
 import { HomePage, SPLASH_MS } from './home.page';
 
@@ -113,8 +114,23 @@ describe('HomePage', () => {
     ['only Twitter', { social_twitter: 'https://twitter.example/t' }, ['Twitter']],
     [
       'all four, in order',
-      { social_facebook: 'f', social_twitter: 't', social_instagram: 'i', social_snapchat: 's' },
+      {
+        social_facebook: 'https://f.example',
+        social_twitter: 'https://t.example',
+        social_instagram: 'http://i.example',
+        social_snapchat: 'https://s.example',
+      },
       ['Facebook', 'Twitter', 'Instagram', 'Snapchat'],
+    ],
+    [
+      'addresses that are not web pages',
+      {
+        social_facebook: 'javascript:window.hacked=1',
+        social_twitter: 'data:text/html,<script>1</script>',
+        social_instagram: '/instagram',
+        social_snapchat: 'https://s.example',
+      },
+      ['Snapchat'],
     ],
   ])('with %s shows those icons', async (_name, socials, expected) => {
     store(business({ social_facebook: '', social_twitter: '', social_instagram: '', social_snapchat: '', ...socials }));
@@ -142,12 +158,64 @@ describe('HomePage', () => {
     expect(element.querySelector('img.home-picture')).not.toBeNull();
   });
 
-  it('shows only its title when no record arrives, and draws one stored later on the next entry', async () => {
-    const { fixture, element, page } = await create();
+  function waitingText(element: HTMLElement): string | undefined {
+    return element.querySelector('.waiting')?.textContent?.replace(/\s+/g, ' ').trim();
+  }
+
+  it('after the splash, calmly waits for a record still on its way and draws it as soon as it arrives', async () => {
+    const { fixture, element } = await create();
+    expect(element.querySelector('.waiting')).toBeNull();
     await endSplash(fixture);
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Home');
-    expect(element.querySelector('ion-content')?.children).toHaveLength(0);
+    expect(waitingText(element)).toBe('Loading...');
+    expect(element.querySelector('.waiting')?.getAttribute('role')).toBe('status');
     expect(element.querySelector('img.home-picture')).toBeNull();
+
+    TestBed.inject(BusinessFetch).succeeded(business());
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+    expect(element.querySelector('.waiting')).toBeNull();
+    expect(element.querySelector('img.home-picture')).not.toBeNull();
+    expect(element.querySelector('.home-text b')?.textContent).toBe('food');
+  });
+
+  it('after a failed fetch offers to try again, and draws the record that the retry brings', async () => {
+    const fetchAgain = vi.fn();
+    const businessFetch = TestBed.inject(BusinessFetch);
+    businessFetch.fetchWith(fetchAgain);
+    const { fixture, element } = await create();
+    businessFetch.failed();
+    await endSplash(fixture);
+    expect(element.querySelector('.waiting p')?.textContent).toBe(
+      'This page could not be loaded. Please check your connection.',
+    );
+    expect(element.querySelector('.waiting ion-button')?.textContent?.trim()).toBe('Try again');
+
+    element.querySelector<HTMLElement>('.waiting ion-button')?.click();
+    expect(fetchAgain).toHaveBeenCalledTimes(1);
+    businessFetch.started();
+    fixture.detectChanges();
+    expect(waitingText(element)).toBe('Loading...');
+    businessFetch.succeeded(business());
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+    expect(element.querySelector('img.home-picture')).not.toBeNull();
+  });
+
+  it('keeps showing a record stored by an earlier start when this start’s fetch fails', async () => {
+    store(business());
+    const { fixture, element } = await create();
+    TestBed.inject(BusinessFetch).failed();
+    await endSplash(fixture);
+    expect(element.querySelector('.waiting')).toBeNull();
+    expect(element.querySelector('img.home-picture')).not.toBeNull();
+  });
+
+  it('still draws a record stored later on the next entry', async () => {
+    const { fixture, element, page } = await create();
+    await endSplash(fixture);
     store(business());
     page.ionViewWillEnter();
     await flush();

@@ -1,4 +1,4 @@
-import { Business } from '../../models';
+import { Business, WEB_PAGE, webAddress } from '../../models';
 
 export interface SocialLink {
   name: string;
@@ -13,11 +13,11 @@ const NETWORKS = [
   { member: 'social_snapchat', name: 'Snapchat', icon: 'logo-snapchat' },
 ] as const;
 
-/** The business's social pages in their fixed order, only those it has an address for. */
+/** The business's social pages in their fixed order, only those it has a web address for. */
 export function socialLinks(business: Business | null | undefined): SocialLink[] {
   if (!business) return [];
   return NETWORKS.flatMap(({ member, name, icon }) => {
-    const url = business[member];
-    return typeof url === 'string' && url.trim() !== '' ? [{ name, icon, url: url.trim() }] : [];
+    const url = webAddress(business[member], WEB_PAGE);
+    return url ? [{ name, icon, url }] : [];
   });
 }

@@ -98,6 +98,13 @@ describe('web pages', () => {
     expect(loyaltyUrl('https://platform.example')).toBe('https://platform.example/terms');
   });
 
+  it.each(['javascript:alert(1)', ' ', '/policies', 'data:text/html,x', 'intent://x#Intent;end'])(
+    'makes no policy page of an ordering site %j that is not a web page',
+    (link) => {
+      expect(policyUrl(business({ order_link: link }), 'use')).toBeNull();
+    },
+  );
+
   it('dials the number without the spaces people write in it', () => {
     expect(telephoneUrl('0113 496 0123')).toBe('tel:01134960123');
     expect(telephoneUrl('+44 113 496 0123')).toBe('tel:+441134960123');

@@ -1,4 +1,4 @@
-import { Business } from '../../models';
+import { Business, WEB_PAGE, webAddress } from '../../models';
 
 export const STATIC_MAP_PATH = '/maps/api/staticmap';
 export const APPLE_MAPS = 'https://maps.apple.com/';
@@ -56,7 +56,8 @@ export function loyaltyUrl(platformSite: string): string {
 
 export type PolicyPage = 'use' | 'privacy' | 'cookies';
 
-/** One of the business's policy pages under its online ordering site. */
-export function policyUrl(business: Business, page: PolicyPage): string {
-  return `${withoutTrailingSlash(String(business.order_link ?? ''))}/privacy-policy#${page}`;
+/** One of the business's policy pages under its online ordering site; none without a web address for it. */
+export function policyUrl(business: Business, page: PolicyPage): string | null {
+  const site = webAddress(business.order_link, WEB_PAGE);
+  return site ? `${withoutTrailingSlash(site)}/privacy-policy#${page}` : null;
 }

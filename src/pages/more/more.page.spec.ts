@@ -98,14 +98,42 @@ describe('MorePage', () => {
     expect(fakes.phone.opened).toEqual([{ how: 'open', url: 'tel:01904123456' }]);
   });
 
-  it('only logs when the phone cannot call', async () => {
-    const { page } = await enter(business());
+  it('when the phone cannot call, logs, keeps the number and offers to copy it', async () => {
+    const { element, fixture } = await enter(business());
     fakes.phone.dialable = false;
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await page.callNumber('01904 123 456');
+    expect(element.querySelector('.no-calls')).toBeNull();
+    rowByText(element, '01904 123 456').click();
+    await flush();
+    fixture.detectChanges();
     expect(fakes.phone.opened).toEqual([]);
     expect(log).toHaveBeenCalled();
+    expect(rowByText(element, '01904 123 456')).toBeTruthy();
+    const note = element.querySelector('.no-calls ion-label');
+    expect(text(note)).toBe('This device cannot place calls.');
+    expect(note?.getAttribute('role')).toBe('status');
+
+    element.querySelector<HTMLElement>('.no-calls ion-button')?.click();
+    await flush();
+    fixture.detectChanges();
+    expect(fakes.phone.copied).toEqual(['01904 123 456']);
+    expect(text(element.querySelector('.no-calls ion-label'))).toBe('Number copied');
     log.mockRestore();
+  });
+
+  it('keeps offering the copy when the clipboard refuses it', async () => {
+    const { element, fixture, page } = await enter(business());
+    fakes.phone.dialable = false;
+    fakes.phone.clipboardWorks = false;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await page.callNumber('01904 123 456');
+    fixture.detectChanges();
+    element.querySelector<HTMLElement>('.no-calls ion-button')?.click();
+    await flush();
+    fixture.detectChanges();
+    expect(text(element.querySelector('.no-calls ion-label'))).toBe('This device cannot place calls.');
+    expect(element.querySelector('.no-calls ion-button')).not.toBeNull();
+    vi.restoreAllMocks();
   });
 
   it('pushes the opening times with the business record', async () => {
@@ -128,6 +156,16 @@ describe('MorePage', () => {
       { how: 'system', url: 'https://order.test.example/privacy-policy#cookies' },
     ]);
   });
+
+  it.each(['javascript:window.hacked=1', '', '/order', 'data:text/html,x'])(
+    'shows no policy rows when the ordering site is %j, which is not a web page',
+    async (link) => {
+      const { element } = await enter(business({ order_link: link }));
+      const labels = [...element.querySelectorAll('ion-item')].map((item) => text(item));
+      expect(labels).toContain('Loyalty & Reward Points');
+      for (const row of ['Terms & Conditions', 'Privacy Policy', 'Cookies Policy']) expect(labels).not.toContain(row);
+    },
+  );
 
   it('shows a calm empty state before the first record, and the record on the next entry', async () => {
     const { element, fixture } = await enter(null);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,11 +16,30 @@ import { Business } from '../../models';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
 import { Phone } from '../../platform/phone';
-import { addressLines, appleMapsUrl, loyaltyUrl, policyUrl, staticMapUrl, telephoneUrl } from './business-links';
+import {
+  PolicyPage,
+  addressLines,
+  appleMapsUrl,
+  loyaltyUrl,
+  policyUrl,
+  staticMapUrl,
+  telephoneUrl,
+} from './business-links';
 
 @Component({
   selector: 'app-more-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonItemDivider, IonLabel, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+    IonButton,
+  ],
   templateUrl: './more.page.html',
   styleUrl: './more.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
@@ -31,6 +51,11 @@ export class MorePage {
   protected mapUrl = '';
   protected mapFailed = false;
   protected lines: string[] = [];
+  /** The policy rows show only when the business's ordering site has a web address. */
+  protected policies = false;
+  /** The phone said it cannot place calls: the number can be copied instead. */
+  protected cannotCall = false;
+  protected copied = false;
   /** True once a read of the store has finished, so the empty state never flashes before it. */
   protected read = false;
 
@@ -58,15 +83,27 @@ export class MorePage {
     if (this.business) void this.phone.openSystemBrowser(appleMapsUrl(this.business));
   }
 
-  /** Places the call straight to the number when the phone can call; otherwise only logs. */
+  /**
+   * Places the call straight to the number when the phone can call; otherwise logs and offers to
+   * copy the number, so the row still leads somewhere.
+   */
   async callNumber(number: string): Promise<void> {
     const url = telephoneUrl(String(number ?? ''));
     try {
-      if (await this.phone.canOpen(url)) await this.phone.open(url);
-      else console.log('This phone cannot place calls');
+      if (await this.phone.canOpen(url)) {
+        await this.phone.open(url);
+      } else {
+        console.log('This phone cannot place calls');
+        this.cannotCall = true;
+      }
     } catch (error) {
       console.error('Call could not be placed', error);
     }
+  }
+
+  protected async copyNumber(number: string): Promise<void> {
+    this.copied = await this.phone.copyText(String(number ?? ''));
+    if (!this.copied) console.log('The number could not be copied');
   }
 
   openingTimes(): void {
@@ -78,15 +115,20 @@ export class MorePage {
   }
 
   terms(): void {
-    if (this.business) void this.phone.openSystemBrowser(policyUrl(this.business, 'use'));
+    this.openPolicy('use');
   }
 
   privacy(): void {
-    if (this.business) void this.phone.openSystemBrowser(policyUrl(this.business, 'privacy'));
+    this.openPolicy('privacy');
   }
 
   cookies(): void {
-    if (this.business) void this.phone.openSystemBrowser(policyUrl(this.business, 'cookies'));
+    this.openPolicy('cookies');
+  }
+
+  private openPolicy(page: PolicyPage): void {
+    const url = this.business && policyUrl(this.business, page);
+    if (url) void this.phone.openSystemBrowser(url);
   }
 
   protected mapError(): void {
@@ -99,5 +141,6 @@ export class MorePage {
     this.business = business;
     this.mapUrl = mapUrl;
     this.lines = addressLines(business);
+    this.policies = policyUrl(business, 'use') !== null;
   }
 }

@@ -86,4 +86,11 @@ describe('storeLink', () => {
     expect(storeLink(null, 'ios')).toBeNull();
     expect(storeLink(business({ android_store_link: ' ' }), 'android')).toBeNull();
   });
+
+  it.each(['javascript:window.hacked=1', 'http://apps.example/ios', 'data:text/html,x', '/ios'])(
+    'is none for %s, which is not a secure web page',
+    (link) => {
+      expect(storeLink(business({ ios_store_link: link }), 'ios')).toBeNull();
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { config } from '../../data/config';
-import { Business, isSet } from '../../models';
+import { Business, isSet, webAddress } from '../../models';
 import type { PlatformName } from '../../platform/phone';
 
 /** The version text of a store release as the business wrote it, or null when it has none. */
@@ -26,10 +26,10 @@ export function needsUpdate(
   return false;
 }
 
-/** The store page of the app on this platform, or null where there is none to open. */
+/** The store page of the app on this platform, or null where there is none (or none on the web) to open. */
 export function storeLink(business: Business | null | undefined, platform: PlatformName): string | null {
   if (!business) return null;
   const link =
     platform === 'ios' ? business.ios_store_link : platform === 'android' ? business.android_store_link : null;
-  return typeof link === 'string' && link.trim() !== '' ? link : null;
+  return webAddress(link);
 }

@@ -1,0 +1,22 @@
+export type WebScheme = 'https:' | 'http:';
+
+/** Web pages of the business's own (its social pages, its ordering site), which may still be plain http. */
+export const WEB_PAGE: readonly WebScheme[] = ['https:', 'http:'];
+
+/**
+ * An address from a record, as written, when it is an absolute address with one of `schemes`;
+ * null for anything else (empty, relative, `javascript:`, `data:`, a scheme of another app), which
+ * must never be opened or shown as a link.
+ */
+export function webAddress(value: unknown, schemes: readonly WebScheme[] = ['https:']): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  return (schemes as readonly string[]).includes(url.protocol) && url.hostname !== '' ? text : null;
+}

@@ -2,19 +2,27 @@
  * The sale check: the server works the order out again from its own menu and rules, and
  * refuses one whose figures disagree with the app's by a penny or more.
  */
-import { withoutFloatNoise } from '../src/models/money.ts';
 import { isUkTelephone, normalisePostcode, outwardCode } from '../src/validation/uk-rules.ts';
+import {
+  inPounds,
+  micros,
+  MICROS_PER_PENNY,
+  paidAmount,
+  percentOf,
+  poundsText,
+  pricePence,
+  sameAmount,
+  toPence,
+  wholePounds,
+} from './money.ts';
 import type { DeliveryZone } from './seed/business.ts';
 import type { Customer, JsonRecord } from './store.ts';
 
 export class SaleRefusal extends Error {}
 
-/** Line prices and discounts are unrounded on both sides: only float noise may differ. */
-const SAME_MONEY = 0.005;
-
-/** Amounts are held against thresholds and minimums as the basket screen holds them. */
+/** Amounts in pounds held against thresholds and minimums as they are, but for binary noise. */
 export function below(amount: number, limit: number): boolean {
-  return withoutFloatNoise(amount) < withoutFloatNoise(limit);
+  return micros(amount) < micros(limit);
 }
 
 /** A flag as the app reads it: true, a non-zero number or a non-empty text. */
@@ -28,7 +36,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 export function pounds(amount: number): string {
-  return `£${amount.toFixed(2)}`;
+  return poundsText(micros(amount));
 }
 
 function num(value: unknown): number {
@@ -42,6 +50,7 @@ function asRecords(value: unknown): JsonRecord[] {
 export interface PricedLine {
   name: string;
   qty: number;
+  /** In millionths of a pound. */
   price: number;
   discountable: boolean;
   options: string | null;
@@ -87,8 +96,9 @@ function offersChoice(group: JsonRecord, choice: string): boolean {
   return asRecords(group['optionsubs']).some((c) => c['option_name'] === choice);
 }
 
+/** The choice's price in the group, in millionths of a pound; NaN when it is not whole pence. */
 function choicePrice(group: JsonRecord, choice: string): number {
-  return num(asRecords(group['optionsubs']).find((c) => c['option_name'] === choice)?.['option_price']);
+  return pricePence(asRecords(group['optionsubs']).find((c) => c['option_name'] === choice)?.['option_price']);
 }
 
 /** Steps the search below may take: enough for any real item, bounded for any body. */
@@ -110,7 +120,6 @@ function assignGroups(chosen: ChosenOption[], groups: JsonRecord[]): number[] | 
       return groups.every((group, index) => counts[index] >= (num(group['option_min']) || 0));
     }
     const option = chosen[i];
-    const sent = num(option.price);
     const candidates = groups
       .map((_, index) => index)
       .filter((index) => {
@@ -122,8 +131,8 @@ function assignGroups(chosen: ChosenOption[], groups: JsonRecord[]): number[] | 
       })
       .sort(
         (a, b) =>
-          Number(Math.abs(choicePrice(groups[b], option.name) - sent) <= SAME_MONEY) -
-          Number(Math.abs(choicePrice(groups[a], option.name) - sent) <= SAME_MONEY),
+          Number(sameAmount(option.price, choicePrice(groups[b], option.name))) -
+          Number(sameAmount(option.price, choicePrice(groups[a], option.name))),
       );
     for (const index of candidates) {
       const key = `${index}:${option.name}`;
@@ -159,7 +168,7 @@ export function priceLine(line: JsonRecord, menu: { category: JsonRecord[] }): P
     size = subs.filter((sub) => sameId(sub['id'], line['subId'])).pop();
     if (!size) throw new SaleRefusal(`That size of ${name} is no longer available.`);
   }
-  const base = num(size ? size['sub_price'] : item['item_price']);
+  const base = pricePence(size ? size['sub_price'] : item['item_price']);
   if (Number.isNaN(base)) throw new SaleRefusal(`${name} cannot be priced at the moment.`);
 
   const groups = [...asRecords(item['itemoption']), ...asRecords(size?.['itemoptionsub'])]
@@ -188,10 +197,9 @@ export function priceLine(line: JsonRecord, menu: { category: JsonRecord[] }): P
       const open = groups
         .map((_, index) => index)
         .filter((index) => index >= fromGroup && offersChoice(groups[index], option.name) && canTake(index, option));
-      const sentPrice = num(option.price);
       const groupIndex =
         assigned?.[position] ??
-        open.find((index) => Math.abs(choicePrice(groups[index], option.name) - sentPrice) <= SAME_MONEY) ??
+        open.find((index) => sameAmount(option.price, choicePrice(groups[index], option.name))) ??
         open[0] ??
         groups.findIndex((group) => offersChoice(group, option.name));
       if (groupIndex < 0) throw new SaleRefusal(`${option.name} is not a choice for ${name}.`);
@@ -204,7 +212,7 @@ export function priceLine(line: JsonRecord, menu: { category: JsonRecord[] }): P
         }
       }
       taken.add(`${groupIndex}:${option.name}`);
-      const optionPrice = num(choiceRecord['option_price']);
+      const optionPrice = pricePence(choiceRecord['option_price']);
       if (Number.isNaN(optionPrice)) throw new SaleRefusal(`${name} cannot be priced at the moment.`);
       counts[groupIndex] += option.qty;
       price += option.qty * optionPrice;
@@ -221,16 +229,15 @@ export function priceLine(line: JsonRecord, menu: { category: JsonRecord[] }): P
     throw new SaleRefusal(`Please choose the options for ${name}.`);
   }
 
-  const sentPrice = line['finalPrice'] as number;
-  if (Math.abs(sentPrice - price) > SAME_MONEY) {
+  if (!sameAmount(line['finalPrice'], price)) {
     throw new SaleRefusal(
-      `The price of ${name} is now ${pounds(price)}. Please remove it from your basket and add it again.`,
+      `The price of ${name} is now ${poundsText(price)}. Please remove it from your basket and add it again.`,
     );
   }
   return {
     name,
     qty,
-    price: sentPrice,
+    price,
     discountable: !isSet(item['no_discount']),
     options: typeof optionsText === 'string' ? optionsText : null,
     subName: size ? String(size['sub_name']) : null,
@@ -265,22 +272,24 @@ export function pointsHeld(customer: Customer, businessId: unknown): number {
   return entry ? Number(entry.points) || 0 : 0;
 }
 
-/** Reads a money text such as "12.50" or a JSON number. */
-function saleAmountOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && /^-?\d{1,7}(\.\d{1,4})?$/.test(value)) return Number(value);
-  return Number.NaN;
+/** A percentage discount once the amount reaches the threshold; all in millionths of a pound. */
+function discountOn(amount: number, threshold: unknown, percent: unknown): number {
+  const min = micros(num(threshold) || 0);
+  const rate = num(percent) || 0;
+  return amount >= min && rate > 0 ? percentOf(amount, rate) : 0;
 }
 
-function discountOn(amount: number, threshold: unknown, percent: unknown): number {
-  const min = num(threshold) || 0;
-  const rate = num(percent) || 0;
-  return !below(amount, min) && rate > 0 ? (amount / 100) * rate : 0;
+/** A fee or charge from the business's records in millionths of a pound, or a refusal. */
+function businessPrice(value: unknown, what: string): number {
+  const amount = value === undefined || value === null || value === '' ? 0 : pricePence(value);
+  if (Number.isNaN(amount)) throw new SaleRefusal(`The ${what} cannot be worked out at the moment.`);
+  return amount;
 }
 
 /**
  * Checks a sale body (already shaped by the route's schema) against the menu and the business's
- * rules, in the order the customer can fix them, and works out what it costs.
+ * rules, in the order the customer can fix them, and works the whole order out again in
+ * millionths of a pound from the menu's prices: the app's figures are only compared with ours.
  */
 export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
   const { business } = ctx;
@@ -308,8 +317,8 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
     total += line.price;
     if (line.discountable) discountable += line.price;
   }
-  if (Math.abs(num(sale['subtotal']) - total) > SAME_MONEY) {
-    throw new SaleRefusal(`The order subtotal should be ${pounds(total)}.`);
+  if (!sameAmount(sale['subtotal'], total)) {
+    throw new SaleRefusal(`The order subtotal should be ${poundsText(total)}.`);
   }
 
   const serviceDiscount =
@@ -318,19 +327,16 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
       : discountOn(discountable, business['discount_min_col'], business['discount_col']);
   // A promotion takes a percentage of the whole basket, items left out of discounts included,
   // in place of the delivery or collection discount. The code field is not proof of which one was
-  // applied: a code that matches nothing leaves the discount of one applied before, so the
-  // discount may be that of any of the business's promotions.
+  // applied: a code typed but not applied, or one that matched nothing, leaves the discount of one
+  // applied before, so the discount may be that of any of the business's promotions.
   const promotionDiscounts = asRecords(business['promotions'])
     .filter((promotion) => String(promotion['code'] ?? '') !== '')
-    .map((promotion) => (total / 100) * (num(promotion['discount']) || 0));
-  const sentDiscount = num(sale['discount']);
-  const matched = [serviceDiscount, ...promotionDiscounts].find(
-    (candidate) => Math.abs(candidate - sentDiscount) <= SAME_MONEY,
+    .map((promotion) => percentOf(total, num(promotion['discount']) || 0));
+  const discount = [serviceDiscount, ...promotionDiscounts].find((candidate) =>
+    sameAmount(sale['discount'], candidate),
   );
-  if (matched === undefined)
+  if (discount === undefined)
     throw new SaleRefusal('The discount on this order is not valid. Please check your basket.');
-  // The amount is worked out from the app's own figure, so both sides round the same number.
-  const discount = sentDiscount;
 
   let deliveryFee = 0;
   if (saleType === 1) {
@@ -343,18 +349,26 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
     const zone = outward ? ctx.zone(outward) : undefined;
     if (!zone) throw new SaleRefusal(`Sorry, we do not deliver to ${postcode}`);
     // The minimum is on the basket's value, as the basket's own check sends it.
-    if (below(total, zone.minimum)) {
+    if (total < micros(zone.minimum)) {
       throw new SaleRefusal(`Minimum order for delivery to this area is ${pounds(zone.minimum)}`);
     }
-    deliveryFee = zone.fee;
-    if (Math.abs(num(sale['deliveryFee']) - deliveryFee) > SAME_MONEY) {
-      throw new SaleRefusal(`The delivery fee to ${postcode} is ${pounds(deliveryFee)}. Please check your basket.`);
+    deliveryFee = businessPrice(zone.fee, 'delivery fee');
+    if (!sameAmount(sale['deliveryFee'], deliveryFee)) {
+      throw new SaleRefusal(`The delivery fee to ${postcode} is ${poundsText(deliveryFee)}. Please check your basket.`);
     }
   } else {
-    const minimum = num(business['collection_min']) || 0;
-    if (below(total - serviceDiscount, minimum)) {
-      throw new SaleRefusal(`Minimum subtotal for Collection is ${pounds(minimum)}`);
+    const minimum = micros(num(business['collection_min']) || 0);
+    if (total - serviceDiscount < minimum) {
+      throw new SaleRefusal(`Minimum subtotal for Collection is ${poundsText(minimum)}`);
     }
+  }
+
+  const fee = businessPrice(business['service_fee'], 'service charge');
+  const serviceFee = fee > 0 ? fee : 0;
+  // The order carries the charge the basket screen took from the business record.
+  const sentCharge = sale['serviceCharge'];
+  if (sentCharge !== undefined && sentCharge !== null && !sameAmount(sentCharge, serviceFee)) {
+    throw new SaleRefusal(`The service charge is ${poundsText(serviceFee)}. Please check your basket.`);
   }
 
   const loyaltyOn = isSet(business['loyalty']);
@@ -365,33 +379,29 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
     if (!loyaltyOn || minSpend <= 0 || pointsHeld(customer, business['id']) <= minSpend) {
       throw new SaleRefusal('You do not have enough points to redeem on this order.');
     }
-    redemption = minSpend / 100;
+    // 100 points are worth £1: each point is a penny.
+    redemption = Math.round(minSpend) * MICROS_PER_PENNY;
     pointsRedeemed = minSpend;
   }
 
-  const serviceFee = num(business['service_fee']) || 0;
-  const amount = total - discount + serviceFee + deliveryFee - redemption;
-  const sentAmount = saleAmountOf(sale['saleAmount']);
-  // The app sends the amount rounded to pennies: it must be the rounding of ours.
-  if (Number.isNaN(sentAmount) || Math.abs(Math.round(sentAmount * 100) - amount * 100) > 0.5 + 1e-6) {
-    throw new SaleRefusal(`The order total should be ${pounds(amount)}. Please check your basket.`);
-  }
+  // One rounding, half up on pence, of the whole order, compared once with what the app shows.
+  const amount = toPence(total - discount + serviceFee + deliveryFee - redemption);
   if (amount < 0) throw new SaleRefusal('The order total cannot be below £0.00.');
+  if (paidAmount(sale['saleAmount']) !== amount) {
+    throw new SaleRefusal(`The order total should be ${poundsText(amount)}. Please check your basket.`);
+  }
 
-  const pointsEarned = loyaltyOn
-    ? // Whole pounds, rounded down, as the basket screen takes them: float noise costs no pound.
-      Math.floor(withoutFloatNoise(total - discount)) * (num(business['loyalty_points_value']) || 0)
-    : 0;
+  const pointsEarned = loyaltyOn ? wholePounds(total - discount) * (num(business['loyalty_points_value']) || 0) : 0;
   return {
     customer,
     saleType,
-    lines,
-    total,
-    discount,
-    serviceFee,
-    deliveryFee,
-    redemption,
-    amount: Math.round(sentAmount * 100) / 100,
+    lines: lines.map((line) => ({ ...line, price: inPounds(line.price) })),
+    total: inPounds(total),
+    discount: inPounds(discount),
+    serviceFee: inPounds(serviceFee),
+    deliveryFee: inPounds(deliveryFee),
+    redemption: inPounds(redemption),
+    amount: inPounds(amount),
     pointsEarned,
     pointsRedeemed,
   };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCheckout } from '../src/models/checkout.ts';
+import { isBelow, noteAmount } from '../src/models/money.ts';
 import { saleBody } from '../src/providers/account-service/renaming.ts';
 import { api, login, testServer } from './test-support.ts';
 
@@ -79,11 +80,11 @@ function order(lines: Rec[], members: Rec = {}): Rec {
   return { checkout, total, discountable };
 }
 
-/** The checkout screen's grand total, as the text it writes into the record. */
+/** The checkout screen's grand total, as the text it writes into the record with the app's rounding. */
 function checkoutAmount(checkout: Rec, total: number): string {
   let grand = total - checkout['discount'] + business['service_fee'] + checkout['deliveryFee'];
   if (checkout['redeem']) grand -= business['loyalty_min_spend'] / 100;
-  return grand.toFixed(2);
+  return noteAmount(grand);
 }
 
 async function send(checkout: Rec) {
@@ -140,5 +141,98 @@ describe('sales as the app sends them', () => {
     checkout['saleAmount'] = checkoutAmount(checkout, total);
     const reply = await send(checkout);
     expect(reply.body['error']?.['message'] ?? reply.body['code']).toBe(201);
+  });
+});
+
+describe('random orders worked out as the checkout screen works them out', () => {
+  /** A small seeded generator, so a failing order can be made again. */
+  function generator(seed: number) {
+    let state = seed >>> 0;
+    const next = () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] };
+  }
+
+  it('accepts the amount the checkout screen shows for each, and refuses it a penny either side', async () => {
+    const g = generator(20261225);
+    const plain: Rec[] = [];
+    for (const category of menu['category']) {
+      if (category.hidden) continue;
+      for (const item of category.item) if (item.subs.length === 0 && item.itemoption.length === 0) plain.push(item);
+    }
+    const zones = [
+      { postcode: 'LS1 5HN', fee: 1.5, minimum: 10 },
+      { postcode: 'LS7 3AB', fee: 2.5, minimum: 15 },
+    ];
+    // Percentages that give fractions of a penny, so the half-up rounding is tried too.
+    await app.inject({
+      method: 'POST',
+      url: '/__test/state',
+      payload: {
+        business: {
+          promotions: [
+            { code: 'WELCOME10', discount: 10 },
+            { code: 'Summer5', discount: 5 },
+            { code: 'odd12', discount: 12.5 },
+          ],
+          discount: 7.5,
+          discount_col: 15,
+          service_fee: 0.35,
+        },
+      },
+    });
+    business = (await api(app, 'GET', '/business')).body;
+    let redemptions = 0;
+    let accepted = 0;
+    for (let n = 0; n < 40; n++) {
+      const lines = Array.from({ length: 1 + Math.floor(g.next() * 5) }, () =>
+        configured(g.pick(plain)['id'], 0, {}, 1 + Math.floor(g.next() * 4)),
+      );
+      const zone = g.pick(zones);
+      const delivery = g.next() < 0.5;
+      const { checkout, total, discountable } = order(lines, delivery ? { saleType: '1' } : { saleType: 0 });
+      if (total < (delivery ? zone.minimum : business['collection_min'])) continue;
+      const [threshold, percent] = delivery
+        ? [business['discount_min'], business['discount']]
+        : [business['discount_min_col'], business['discount_col']];
+      checkout['discount'] = isBelow(discountable, threshold) ? 0 : (discountable / 100) * percent;
+      if (delivery) {
+        Object.assign(checkout, {
+          deliveryFee: zone.fee,
+          address: '1 Park Row',
+          city: 'Leeds',
+          postcode: zone.postcode,
+        });
+      }
+      if (g.next() < 0.5) {
+        // The last promotion whose code matches, whatever the letter case, takes its share of the whole basket.
+        checkout['promoCode'] = g.pick(['welcome10', 'SUMMER5', 'ODD12', 'NOPE']);
+        for (const promotion of business['promotions']) {
+          if (promotion.code.toUpperCase() === checkout['promoCode'].toUpperCase()) {
+            checkout['discount'] = (total / 100) * promotion.discount;
+          }
+        }
+      }
+      // The customer's points cover one redemption.
+      checkout['redeem'] = redemptions < 1 && g.next() < 0.3;
+      const amount = checkoutAmount(checkout, total);
+      checkout['saleAmount'] = amount;
+      if (checkout['redeem']) redemptions += 1;
+      for (const penny of [-1, 1]) {
+        const off = ((Math.round(Number(amount) * 100) + penny) / 100).toFixed(2);
+        const refused = await send({ ...structuredClone(checkout), saleAmount: off });
+        expect(refused.body['code'], `${n}: ${off} for ${amount}`).toBe(400);
+      }
+      const reply = await send(checkout);
+      expect(reply.body['error']?.['message'] ?? reply.body['code'], `${n}: ${amount}`).toBe(201);
+      accepted += 1;
+    }
+    expect(accepted).toBeGreaterThan(20);
+    expect(redemptions).toBe(1);
   });
 });

@@ -74,17 +74,92 @@ describe('sale amounts', () => {
     expect(reply.body['error']['message']).toBe('The order total should be £16.00. Please check your basket.');
   });
 
-  it('accepts either rounding of a half-penny total and nothing further', async () => {
-    // 15.10 - 2.265 + 0.50 = 13.335: the screens round it to 13.33 or 13.34.
+  it('rounds a half-penny total up and accepts nothing else', async () => {
+    // 15.10 - 2.265 + 0.50 = 13.335, which the screens show as £13.34.
     for (const [amount, code] of [
-      ['13.32', 400],
+      ['13.33', 400],
       ['13.35', 400],
-      ['13.33', 201],
+      [13.33, 400],
+      ['13.34', 201],
       [13.34, 201],
     ] as const) {
       const reply = await sell({ ...collectionWithDiscount(), saleAmount: amount });
       expect(reply.body['code'], String(amount)).toBe(code);
     }
+  });
+
+  it('works the whole order out from the menu: 100 lines at £3.4951 instead of £3.50 are refused', async () => {
+    // Collection, 15 % off: 349.51 - 52.4265 + 0.50 = 297.5835, which an app with that price would show.
+    const lines = Array.from({ length: 100 }, () => line(101, 'Onion Bhajis', 3.4951));
+    const reply = await sell({ saleitem: lines, subtotal: 349.51, discount: 52.4265, saleAmount: '297.58' });
+    expect(reply.body['code']).toBe(400);
+    expect(reply.body['error']['message']).toBe(
+      'The price of Onion Bhajis is now £3.50. Please remove it from your basket and add it again.',
+    );
+    const right = Array.from({ length: 100 }, () => line(101, 'Onion Bhajis', 3.5));
+    // 350.00 - 52.50 + 0.50.
+    const accepted = await sell({ saleitem: right, subtotal: 350, discount: 52.5, saleAmount: '298.00' });
+    expect(accepted.body['code']).toBe(201);
+  });
+
+  it.each([
+    [
+      'a line a fraction of a penny under',
+      { saleitem: [largeMargherita(13.996)], subtotal: 13.996 },
+      'The price of Margherita is now £14.00. Please remove it from your basket and add it again.',
+    ],
+    [
+      'a delivery fee a fraction of a penny over',
+      { deliveryFee: 1.504 },
+      'The delivery fee to LS1 5HN is £1.50. Please check your basket.',
+    ],
+    [
+      'a delivery fee a penny under',
+      { deliveryFee: 1.49, saleAmount: '15.99' },
+      'The delivery fee to LS1 5HN is £1.50. Please check your basket.',
+    ],
+    [
+      'a discount of a fraction of a penny',
+      { discount: 0.004 },
+      'The discount on this order is not valid. Please check your basket.',
+    ],
+    [
+      'a service charge a penny under',
+      { serviceCharge: 0.49, saleAmount: '15.99' },
+      'The service charge is £0.50. Please check your basket.',
+    ],
+    [
+      'an amount a fraction of a penny off',
+      { saleAmount: 16.004 },
+      'The order total should be £16.00. Please check your basket.',
+    ],
+    [
+      'an amount as text with a fraction of a penny',
+      { saleAmount: '16.0049' },
+      'The order total should be £16.00. Please check your basket.',
+    ],
+  ])('refuses %s', async (_, members, message) => {
+    const reply = await sell({ ...deliveryLs1('16.00'), ...members });
+    expect(reply.body['code']).toBe(400);
+    expect(reply.body['error']['message']).toBe(message);
+  });
+
+  it('rounds a promotion’s half penny up, as the screens show it', async () => {
+    // Three bhajis at 2.95 and a can: 10.05, below the collection discount; WELCOME10 takes 1.005 off.
+    // 10.05 - 1.005 + 0.50 = 9.545, shown as £9.55.
+    const lines = [line(102, 'Vegetable Samosas', 8.85, { itemQty: 3 }), line(501, 'Cola (can)', 1.2)];
+    const order = { saleitem: lines, subtotal: 10.05, promoCode: 'welcome10', discount: (10.05 / 100) * 10 };
+    expect((await sell({ ...order, saleAmount: '9.54' })).body['code']).toBe(400);
+    expect((await sell({ ...order, saleAmount: '9.55' })).body['code']).toBe(201);
+  });
+
+  it('takes a redemption off the amount and refuses the amount without it', async () => {
+    const order = { saleitem: [line(302, 'Veggie Burger', 12, { itemQty: 2 })], subtotal: 12, redeem: true };
+    expect((await sell({ ...order, saleAmount: '12.50' })).body['error']['message']).toBe(
+      'The order total should be £7.50. Please check your basket.',
+    );
+    expect((await sell({ ...order, saleAmount: '7.51' })).body['code']).toBe(400);
+    expect((await sell({ ...order, saleAmount: '7.50' })).body['code']).toBe(201);
   });
 
   it('refuses a line priced a penny below the menu', async () => {

@@ -57,10 +57,11 @@ function settingsKey(): string {
   return (require('../' + (process.env['SETTINGS'] ?? 'settings/demo.json')) as { stripe: string }).stripe;
 }
 
-/** The sales the server has taken, oldest first. */
+/** The bodies of the sales the app has sent the server since the start, oldest first (not the seeded ones). */
 export async function serverSales(server: TestServer): Promise<Record<string, unknown>[]> {
   const reply = await fetch(`${server.baseURL}/__test/sales`);
-  return ((await reply.json()) as { sales: Record<string, unknown>[] }).sales;
+  const { sales } = (await reply.json()) as { sales: { body: Record<string, unknown> }[] };
+  return sales.map((sale) => sale.body).filter((body) => body['seeded'] !== true);
 }
 
 export const basketButton = (page: Page) => page.getByRole('button', { name: /^Basket,/ });

@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, openTab } from './fixtures';
+import { test, expect, expectAccessible, openApp, openTab, screenTitle, type TestServer } from './fixtures';
+import { basketLabel, demoCustomer, saveCard, serverSales, settledScreen, toPayment, typeCard } from './checkout-flow';
+
+const payment = (page: Page) => page.locator('app-payment-page');
+const placeOrder = (page: Page) => payment(page).getByRole('button', { name: 'Place order' });
+const confirmation = (page: Page) => page.locator('app-success-page');
 
 /** Records every refusal of the page's Content Security Policy, from the first script on. */
 async function watchPolicy(page: Page): Promise<void> {
@@ -14,6 +19,22 @@ async function watchPolicy(page: Page): Promise<void> {
 
 const policyRefusals = (page: Page) =>
   page.evaluate(() => (window as unknown as { __policyRefusals: string[] }).__policyRefusals);
+
+async function expectConfirmation(page: Page, server: TestServer): Promise<void> {
+  await expect(confirmation(page).getByRole('heading', { name: 'Thank you for your order!' })).toBeVisible();
+  const business = (await server.api('GET', '/business')).body as { contact_number: string };
+  const dial = confirmation(page).getByRole('link', { name: business.contact_number });
+  await expect(dial).toHaveAttribute('href', `tel:${business.contact_number.replace(/\s+/g, '')}`);
+  await expect(confirmation(page)).toContainText('‘Enjoy your meal!’');
+  await expect(screenTitle(page, 'Order Confirmation')).toBeVisible();
+}
+
+async function goToMenu(page: Page): Promise<void> {
+  await confirmation(page).getByRole('button', { name: 'Go to the menu' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Starters/ })).toBeVisible();
+  await expect(basketLabel(page)).toHaveText('£0.00');
+}
 
 test('the Content Security Policy is in force: an injected inline script is refused, the app runs', async ({
   page,
@@ -37,4 +58,127 @@ test('the Content Security Policy is in force: an injected inline script is refu
   });
   expect(ran).toBe(false);
   await expect.poll(() => policyRefusals(page)).toEqual(['script-src-elem inline']);
+});
+
+test.describe('payment and order placement', () => {
+  test('a cash order under the Content Security Policy: confirmation, then the menu with an empty basket', async ({
+    page,
+    server,
+  }) => {
+    await watchPolicy(page);
+    await toPayment(page, server);
+    await expect(placeOrder(page)).toBeDisabled();
+    await expect(payment(page).getByRole('radio', { name: 'Add New Card' })).toBeVisible();
+    await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
+    await settledScreen(page);
+    await expectAccessible(page);
+    await placeOrder(page).click();
+    await expectConfirmation(page, server);
+    await settledScreen(page);
+    await expectAccessible(page);
+
+    const sales = await serverSales(server);
+    expect(sales.map((sale) => sale['payType'])).toEqual([0]);
+    await goToMenu(page);
+    // Nothing was refused along the whole order.
+    expect(await policyRefusals(page)).toEqual([]);
+  });
+
+  test('a new card pays through the card field; its token, never its number, reaches the server', async ({
+    page,
+    server,
+  }) => {
+    await watchPolicy(page);
+    await toPayment(page, server);
+    await payment(page).getByRole('radio', { name: 'Pay by card' }).click();
+    await expect(placeOrder(page)).toBeDisabled();
+    await typeCard(page, '4242 4242 4242 4242');
+    await expect(placeOrder(page)).toBeEnabled();
+    await settledScreen(page);
+    await expectAccessible(page);
+    await placeOrder(page).click();
+    await expectConfirmation(page, server);
+    const [sale] = await serverSales(server);
+    expect(sale['payType']).toBe(1);
+    expect(JSON.stringify(sale)).not.toContain('4242424242424242');
+    expect(String(sale['stripeToken'])).not.toBe('');
+    await goToMenu(page);
+    expect(await policyRefusals(page)).toEqual([]);
+  });
+
+  test('a saved card pays with the token the server makes for it', async ({ page, server }) => {
+    await saveCard(server, await demoCustomer(server), '5555 5555 5555 4444');
+    await toPayment(page, server);
+    const saved = payment(page).getByRole('radio', { name: /^Pay with card \*\*\*\*4444 12\/\d{4}$/ });
+    await saved.click();
+    // The overlay stands 3000 ms, whether or not the token has come.
+    await expect(page.locator('ion-loading')).toContainText('Authenticating...');
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await placeOrder(page).click();
+    await expectConfirmation(page, server);
+    const [sale] = await serverSales(server);
+    expect(sale['payType']).toBe(1);
+  });
+
+  test('a declined card shows its message and leaves the basket as it was', async ({ page, server }) => {
+    await toPayment(page, server);
+    await payment(page).getByRole('radio', { name: 'Pay by card' }).click();
+    await typeCard(page, '4000 0000 0000 0002');
+    await placeOrder(page).click();
+    await expect(payment(page).locator('.error-line')).toHaveText('Your card was declined.');
+    await expect(placeOrder(page)).toBeEnabled();
+    expect(await serverSales(server)).toEqual([]);
+    await settledScreen(page);
+    await expectAccessible(page);
+    // Back through the checkout, the basket still holds the order.
+    await page.locator('app-payment-page ion-back-button').click();
+    await expect(screenTitle(page, 'Checkout')).toBeVisible();
+    await expect(page.locator('app-checkout-page')).toContainText('Order total (2 items)');
+  });
+
+  test('five fast presses of "Place order" place one order', async ({ page, server }) => {
+    await toPayment(page, server);
+    await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
+    await server.delay({ ms: 1500, path: '/api/v2/sale/new' });
+    await placeOrder(page).evaluate((button) => {
+      for (let i = 0; i < 5; i++) (button as HTMLElement).click();
+    });
+    await expectConfirmation(page, server);
+    expect((await serverSales(server)).length).toBe(1);
+  });
+
+  test('a sale with no answer in time: the outcome is unknown, and no second sale goes without the customer saying so', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.install();
+    await toPayment(page, server);
+    await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
+    await server.delay({ ms: 3000, path: '/api/v2/sale/new' });
+    await placeOrder(page).click();
+    await expect(page.locator('ion-loading')).toContainText('Placing order...');
+    // The sale's own time-out passes at once; the server still takes the sale when its delay ends.
+    await page.clock.fastForward(121_000);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Order status unknown');
+    await expect(alert).toContainText('"My orders"');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(payment(page).locator('.error-line')).toContainText('we cannot tell whether your order was placed');
+
+    await placeOrder(page).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Place the order again?');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    // Whether the server took the first one or not, Cancel sends nothing more.
+    await page.waitForTimeout(4000);
+    const taken = (await serverSales(server)).length;
+    expect(taken).toBeLessThanOrEqual(1);
+    await expect(page.locator('app-payment-page')).toBeVisible();
+
+    // Only once the customer says so does a second sale go.
+    await server.delay({ ms: 0, path: '/api/v2/sale/new' });
+    await placeOrder(page).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Place order again' }).click();
+    await expectConfirmation(page, server);
+    expect((await serverSales(server)).length).toBe(taken + 1);
+  });
 });

@@ -1,6 +1,6 @@
-// Everything: lint, type checks, unit tests of the app and the server, a production build and the
-// browser tests. Ends with one line "N passed, N failed" over all runners, and a non-zero exit on
-// any failure.
+// Everything: lint, type checks, unit tests of the app, the server and the scripts, a check that the
+// phone projects are in step with the app, a production build and the browser tests. Ends with one
+// line "N passed, N failed" over all runners, and a non-zero exit on any failure.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
@@ -98,6 +98,7 @@ vitestCounts(
   ),
 );
 vitestCounts('server tests', await run('Server tests', bin('vitest'), ['run', '--config', 'server/vitest.config.ts']));
+check('phone projects', (await run('Phone projects', process.execPath, ['scripts/native-check.mjs'])).code);
 nodeTestCounts(
   'script tests',
   await run('Script tests', process.execPath, [

@@ -269,6 +269,19 @@ describe('delivery rules and the postcode check', () => {
     expect(sent[1].verify).toEqual({ postcode: 'AB1 2CD', subtotal: 27.5 });
   });
 
+  it('sends the subtotal unrounded: a £10.05 basket with 10 % off is judged at 9.045, not 9.05', () => {
+    const { checkout, rules, sent } = setup({
+      postcode: 'AB1 2CD',
+      business: { discount_min: 0 },
+      lines: [line(10.05)],
+    });
+    rules.setSaleType();
+    vi.advanceTimersByTime(RULE_DELAY_MS);
+    rules.verifyDeliveryBasket();
+    expect(sent[1].verify.subtotal).toBe(10.05 - checkout.discount);
+    expect(sent[1].verify.subtotal).toBeCloseTo(9.045, 10);
+  });
+
   it('applies the verdict of a postcode in a zone: valid, fee, its notes after the spend note', async () => {
     const { checkout, rules, sent } = setup({ postcode: 'AB1 2CD', lines: [line(12)] });
     rules.setSaleType();

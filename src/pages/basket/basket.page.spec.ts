@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { Business, Customer, MenuItem } from '../../models';
+import fc from 'fast-check';
+import { Business, Customer, MenuItem, formatMoney, roundPence } from '../../models';
 import { AccountServiceProvider, CheckoutVerifyRequest, FailureNotice } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
@@ -110,6 +111,17 @@ function busyButton(fixture: ComponentFixture<BasketPage>): HTMLElement | undefi
   fixture.detectChanges();
   const spinner = (fixture.nativeElement as HTMLElement).querySelector('.checkout-button ion-spinner[name="dots"]');
   return (spinner?.closest('ion-button') as HTMLElement | null) ?? undefined;
+}
+
+/** The amount a totals row shows, by its label: rows read "TOTAL£9.50", "Discount- £1.40". */
+function row(fixture: ComponentFixture<BasketPage>, label: string): string | undefined {
+  fixture.detectChanges();
+  const items = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.totals ion-item'));
+  const found = items.find((entry) => {
+    const shown = entry.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    return shown.startsWith(label) && /^-? ?£/.test(shown.slice(label.length).trim());
+  });
+  return found?.querySelector('[slot="end"]')?.textContent?.replace(/\s+/g, ' ').trim();
 }
 
 function isDisabled(button: HTMLElement | undefined): boolean | undefined {
@@ -265,6 +277,62 @@ describe('BasketPage display', () => {
     fixture.detectChanges();
     expect(field()).not.toBeNull();
     expect(page.checkout.postcode).toBe('EF3 4GH');
+  });
+});
+
+describe('BasketPage amounts', () => {
+  it('rounds every row and the amount to pay by one rule: £22.25 with 10 % off', async () => {
+    const { page, fixture } = await open({
+      business: { delivery: false, discount_min_col: 0, discount_col: 10, collection_min: 0, service_fee: 0 },
+      lines: [item(1, 22.25)],
+    });
+    vi.advanceTimersByTime(RULE_DELAY_MS);
+    expect(row(fixture, 'ORDER TOTAL')).toBe('£22.25');
+    expect(row(fixture, 'Discount')).toBe('- £2.23');
+    expect(row(fixture, 'SUBTOTAL')).toBe('£20.03');
+    expect(row(fixture, 'TOTAL')).toBe('£20.03');
+    expect(page.checkout.saleAmount).toBe(20.03);
+    expect(page.checkout.discount).toBeCloseTo(2.225, 10);
+  });
+
+  it('shows as TOTAL the amount to pay, and every row as the rounding of the record’s number', async () => {
+    const { page, fixture, cart } = await open({ customer: CUSTOMER, lines: [item(1, 1)] });
+    vi.advanceTimersByTime(RULE_DELAY_MS);
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 1, max: 5000 }), { minLength: 1, maxLength: 5 }),
+        fc.integer({ min: 0, max: 2500 }),
+        fc.integer({ min: 0, max: 500 }),
+        fc.integer({ min: 0, max: 1000 }),
+        (pence, percentTimes100, feePence, deliveryPence) => {
+          cart.clearItems();
+          pence.forEach((price, index) => cart.add(item(index + 1, price / 100)));
+          const total = cart.basketTotal().total;
+          const checkout = page.checkout;
+          checkout.discount = (total / 100) * (percentTimes100 / 100);
+          checkout.deliveryFee = deliveryPence / 100;
+          page.business.service_fee = feePence / 100;
+          checkout.serviceCharge = feePence / 100;
+          fixture.detectChanges();
+          const grand = total - checkout.discount + feePence / 100 + deliveryPence / 100;
+          expect(checkout.saleAmount).toBe(roundPence(grand));
+          expect(row(fixture, 'TOTAL')).toBe(formatMoney(checkout.saleAmount as number));
+          expect((fixture.nativeElement as HTMLElement).querySelector('.grand')?.textContent?.trim()).toBe(
+            formatMoney(checkout.saleAmount as number),
+          );
+          expect(row(fixture, 'ORDER TOTAL')).toBe(formatMoney(roundPence(total)));
+          expect(row(fixture, 'Discount')).toBe(`- ${formatMoney(roundPence(checkout.discount))}`);
+          expect(row(fixture, 'SUBTOTAL')).toBe(formatMoney(roundPence(total - checkout.discount)));
+          expect(row(fixture, 'Delivery fee')).toBe(formatMoney(roundPence(checkout.deliveryFee)));
+          if (feePence > 0) expect(row(fixture, 'Service charge')).toBe(formatMoney(roundPence(feePence / 100)));
+          const linePrices = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.line-price')).map(
+            (price) => price.textContent?.trim(),
+          );
+          expect(linePrices).toEqual(cart.get().map((line) => formatMoney(roundPence(line.final_price as number))));
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
 

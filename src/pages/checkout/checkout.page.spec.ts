@@ -131,7 +131,7 @@ describe('CheckoutPage opening', () => {
   });
 
   it('for collection shows no address row and a collection time', async () => {
-    const { fixture, text } = await open({ checkout: { saleType: '0', postcode: null } });
+    const { fixture } = await open({ checkout: { saleType: '0', postcode: null } });
     expect(fixture.nativeElement.querySelector('.address-row')).toBeNull();
     expect(timeLabel(fixture)).toBe('Collection time');
     expect(row(fixture, 'Delivery fee')).toBeUndefined();
@@ -166,7 +166,7 @@ describe('CheckoutPage totals', () => {
   });
 
   it('a ticked redemption shows its row and comes off the amount; unticked it goes again', async () => {
-    const { fixture, checkout, page, text } = await open();
+    const { fixture, checkout, page } = await open();
     const box = () => {
       fixture.detectChanges();
       return fixture.nativeElement.querySelector('ion-checkbox') as HTMLElement | null;

@@ -101,7 +101,8 @@ function requestHeaders(request: HttpRequest<unknown>, data: string | undefined)
 /**
  * The reply's body as text. The plugin decodes a reply labelled JSON itself (and hands over the
  * raw text, or a description, when that fails), so a decoded value is written back out and the
- * caller decodes it once, as from `fetch`; JSON's null arrives as null.
+ * caller decodes it once, as from `fetch`; JSON's null arrives as null. (Android hands a reply that
+ * is a bare JSON text over without its quotes, so it reads as not JSON: no operation answers so.)
  */
 function replyText(data: NativeHttpReply['data']): string {
   if (data === undefined) return '';

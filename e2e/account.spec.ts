@@ -28,6 +28,7 @@ async function fill(page: Page, screen: string, label: string, value: string): P
 async function logInThroughScreen(page: Page, email: string, password: string): Promise<void> {
   await account(page).getByRole('button', { name: 'Login' }).click();
   await expect(screenTitle(page, 'login')).toBeVisible();
+  await expect(page.locator('app-login-page ion-back-button')).toHaveText('Account');
   await fill(page, 'app-login-page', 'Email', email);
   await fill(page, 'app-login-page', 'Password', password);
   await page.locator('app-login-page').getByRole('button', { name: 'Login' }).click();
@@ -73,6 +74,14 @@ test.describe('account', () => {
 
   test('a wrong password shows "Login error"; "Try again" keeps the form', async ({ page }) => {
     await toAccountTab(page);
+    await account(page).getByRole('button', { name: 'Login' }).click();
+    const login = page.locator('app-login-page');
+    await fill(page, 'app-login-page', 'Email', '');
+    await fill(page, 'app-login-page', 'Password', '12345');
+    await expect(login.getByText('Email is empty')).toBeVisible();
+    await expect(login.getByRole('button', { name: 'Login' })).toBeDisabled();
+    await expectAccessible(page);
+    await page.locator('app-login-page ion-back-button').click();
     await logInThroughScreen(page, 'demo@example.com', 'wrong-password');
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Login error')).toBeVisible();
@@ -83,5 +92,124 @@ test.describe('account', () => {
     await expect(page.locator('app-login-page ion-input').first().locator('input')).toHaveValue('demo@example.com');
     await expect(screenTitle(page, 'login')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.customer'))).toBeNull();
+  });
+
+  test('a known e-mail shows "Signup Error"; its "Login" leads back to the sign-up screen after logging in', async ({
+    page,
+  }) => {
+    await toAccountTab(page);
+    await account(page).getByRole('button', { name: 'Create account' }).click();
+    await fill(page, 'app-signup-page', 'Name', 'Dana Again');
+    await fill(page, 'app-signup-page', 'Email', 'demo@example.com');
+    await fill(page, 'app-signup-page', 'Telephone', '07777777777');
+    await fill(page, 'app-signup-page', 'Password', 'password1');
+    await page.locator('app-signup-page').getByRole('button', { name: 'Create Account' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByText('Signup Error')).toBeVisible();
+    await expect(alert.getByText('Email already exists.')).toBeVisible();
+    await expectAccessible(page);
+
+    await alert.getByRole('button', { name: 'Signup' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('app-signup-page').getByRole('textbox', { name: 'Email' })).toHaveValue('');
+    await fill(page, 'app-signup-page', 'Name', 'Dana Again');
+    await fill(page, 'app-signup-page', 'Email', 'demo@example.com');
+    await fill(page, 'app-signup-page', 'Telephone', '07777777777');
+    await fill(page, 'app-signup-page', 'Password', 'password1');
+    await page.locator('app-signup-page').getByRole('button', { name: 'Create Account' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Login' }).click();
+
+    await expect(screenTitle(page, 'login')).toBeVisible();
+    await fill(page, 'app-login-page', 'Email', 'demo@example.com');
+    await fill(page, 'app-login-page', 'Password', 'password1');
+    await page.locator('app-login-page').getByRole('button', { name: 'Login' }).click();
+    await expect(screenTitle(page, 'Sign Up')).toBeVisible();
+    await page.locator('app-signup-page').getByRole('button', { name: 'Account', exact: true }).click();
+    await expect(account(page).getByText('Dana Demo')).toBeVisible();
+  });
+
+  test('a failed sign-up request keeps what was typed', async ({ page, server }) => {
+    await toAccountTab(page);
+    await account(page).getByRole('button', { name: 'Create account' }).click();
+    await fill(page, 'app-signup-page', 'Name', NEW_CUSTOMER.name);
+    await fill(page, 'app-signup-page', 'Email', NEW_CUSTOMER.email);
+    await fill(page, 'app-signup-page', 'Telephone', NEW_CUSTOMER.telephone);
+    await fill(page, 'app-signup-page', 'Password', NEW_CUSTOMER.password);
+    await server.failNext({ status: 503, path: '/api/v2/customer/register' });
+    await page.locator('app-signup-page').getByRole('button', { name: 'Create Account' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByText('Email already exists.')).toBeVisible();
+    await alert.getByRole('button', { name: 'Signup' }).click();
+    await expect(page.locator('app-signup-page').getByRole('textbox', { name: 'Email' })).toHaveValue(
+      NEW_CUSTOMER.email,
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('app-signup-page').getByRole('button', { name: 'Create Account' }).click();
+    await expect(screenTitle(page, 'My account')).toBeVisible();
+    await expect(account(page).getByText(NEW_CUSTOMER.name)).toBeVisible();
+  });
+
+  test('a reset request shows "Reset Link", and "OK" lands on a fresh account screen without a way back', async ({
+    page,
+  }) => {
+    await toAccountTab(page);
+    await account(page).getByRole('button', { name: 'Login' }).click();
+    await page.locator('app-login-page').getByRole('button', { name: 'Forgot password' }).click();
+    await expect(screenTitle(page, 'Forgot Password')).toBeVisible();
+    const forgot = page.locator('app-forgot-page');
+    await expect(forgot.getByRole('button', { name: 'Login' })).toBeVisible();
+    await fill(page, 'app-forgot-page', 'Email', 'nobody');
+    await expect(forgot.getByText('Email is invalid')).toBeVisible();
+    await expect(forgot.getByRole('button', { name: 'Reset password' })).toBeDisabled();
+    await expectAccessible(page);
+    await fill(page, 'app-forgot-page', 'Email', 'nobody@example.com');
+    await forgot.getByRole('button', { name: 'Reset password' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByRole('heading', { name: 'Reset Link', exact: true })).toBeVisible();
+    await expect(
+      alert.getByText(
+        "A reset link has been sent to your email address. Please check your junk/spam if you don't receive in your inbox.",
+      ),
+    ).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(screenTitle(page, 'My account')).toBeVisible();
+    await expect(account(page).getByRole('button', { name: 'Create account' })).toBeVisible();
+    await expect(page.locator('app-account-page:visible ion-back-button')).toHaveCount(0);
+    // Nothing on the account tab's stack is left by a swipe.
+    expect(
+      await page.evaluate(
+        () =>
+          (document.querySelector('ion-nav[aria-label="My account"]') as { swipeGesture?: boolean } | null)
+            ?.swipeGesture,
+      ),
+    ).toBe(false);
+    await expect(page.locator('app-account-page:visible').getByRole('button', { name: 'Login' })).toHaveCount(1);
+  });
+
+  test("from the basket's login gate the customer logs in and goes back to the basket, its lines intact", async ({
+    page,
+    server,
+  }) => {
+    await server.state({ open: true, business: { pickup: 1, collection_min: 0 } });
+    await openApp(page);
+    await openTab(page, 'Order food');
+    await page.getByRole('button', { name: 'Starters' }).click();
+    await page.getByRole('button', { name: 'Add Onion Bhajis', exact: true }).click();
+    await page.getByRole('button', { name: 'Add Onion Bhajis', exact: true }).click();
+    await page.getByRole('button', { name: /^Basket,/ }).click();
+    const basket = page.locator('app-basket-page');
+    await expect(basket.getByText('2 x Onion Bhajis')).toBeVisible();
+    await basket.getByRole('radio', { name: /Collection/ }).click();
+    const checkout = basket.getByRole('button', { name: 'Go to checkout' });
+    await expect(checkout).toBeEnabled();
+    await checkout.click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Login' }).click();
+    await expect(screenTitle(page, 'My account')).toBeVisible();
+
+    await logInThroughScreen(page, 'demo@example.com', 'password1');
+    await expect(account(page).getByText('Dana Demo')).toBeVisible();
+    await account(page).getByRole('button', { name: 'Go to basket' }).click();
+    await expect(page.getByRole('tab', { name: 'Order food' })).toHaveAttribute('aria-selected', 'true');
+    await expect(basket.getByText('2 x Onion Bhajis')).toBeVisible();
   });
 });

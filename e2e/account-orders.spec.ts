@@ -1,0 +1,220 @@
+import type { Page } from '@playwright/test';
+import { test, expect, expectAccessible, openApp, openTab, screenTitle, type TestServer } from './fixtures';
+
+interface StoredCustomer {
+  id: number;
+  name: string;
+  email: string;
+  telephone: string;
+  stripe_id: string;
+  [member: string]: unknown;
+}
+
+async function register(server: TestServer, email: string): Promise<StoredCustomer> {
+  const reply = await server.api('POST', '/customer/register', {
+    api_customer_register: {
+      name: 'Kit Lowe',
+      email,
+      telephone: '07700900321',
+      password: 'secret12',
+      passwordSet: '1',
+    },
+  });
+  return (reply.body as { data: { customer: StoredCustomer } }).data.customer;
+}
+
+async function storeLogin(page: Page, customer: StoredCustomer): Promise<void> {
+  await page.addInitScript((text) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('CapacitorStorage.customer', text);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, JSON.stringify(customer));
+}
+
+/** A basket line as the app sends it in a sale. */
+function saleLine(id: number, itemName: string, finalPrice: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    cat_id: 1,
+    itemName,
+    itemPrice: finalPrice,
+    subs: [],
+    subId: 0,
+    itemoption: [],
+    option_cycle: 0,
+    printOrder: 1,
+    itemQty: 1,
+    finalPrice,
+    ...extra,
+  };
+}
+
+/** Places a sale for the customer on the server, with the amount the server works out too. */
+async function placeSale(server: TestServer, customer: StoredCustomer, members: Record<string, unknown>) {
+  const sale = {
+    preOrder: false,
+    payType: 0,
+    saleType: 0,
+    deliveryFee: 0,
+    discount: 0,
+    saleitem: [],
+    validBasket: true,
+    redeem: false,
+    stored: false,
+    promoCode: null,
+    promoDiscount: 0,
+    points: 0,
+    custId: customer.id,
+    custName: customer.name,
+    custTel: customer.telephone,
+    custEmail: customer.email,
+    address: null,
+    address2: null,
+    address3: null,
+    city: null,
+    postcode: null,
+    processing: false,
+    channel: 3,
+    ipAddress: null,
+    saleAmount: 0,
+    serviceCharge: 0.5,
+    subtotal: 0,
+    stripeToken: '',
+    stripeId: customer.stripe_id,
+    comments: '',
+    messages: [],
+    errorStr: '',
+    ...members,
+  };
+  const reply = await server.api('POST', '/sale/new', { api_sale: sale });
+  expect((reply.body as { code?: unknown }).code, JSON.stringify(reply.body)).toBe(201);
+}
+
+/** Saves a card for the customer through the card field stand-in's tokens. */
+async function addCard(server: TestServer, customer: StoredCustomer, number: string): Promise<void> {
+  const token = await fetch(`${server.baseURL}/card-field/tokens`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer pk_test_51DemoKey00000000000000Q', 'content-type': 'application/json' },
+    body: JSON.stringify({ number, exp_month: 11, exp_year: 2032, cvc: '123' }),
+  }).then((reply) => reply.json() as Promise<{ id: string }>);
+  const added = await server.api('GET', `/customer/addcard/${customer.stripe_id}/${token.id}`);
+  expect(added.status).toBe(200);
+}
+
+function account(page: Page) {
+  return page.locator('app-account-page:visible');
+}
+
+async function openAccount(page: Page): Promise<void> {
+  await openApp(page);
+  await openTab(page, 'My account');
+  await expect(screenTitle(page, 'My account')).toBeVisible();
+}
+
+function words(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+test.describe('previous orders and cards', () => {
+  test('orders placed through the server are listed, newest first, and one opens in full', async ({ page, server }) => {
+    await server.state({ open: true });
+    const customer = await register(server, 'kit.lowe@example.com');
+    // Collection: 2 x Onion Bhajis, a Veggie Burger and 2 x Bottled Water, 15% off from £15.
+    await placeSale(server, customer, {
+      saleType: '0',
+      saleitem: [
+        saleLine(101, 'Onion Bhajis', 7, { itemQty: 2 }),
+        saleLine(302, 'Veggie Burger', 6),
+        saleLine(502, 'Bottled Water', 2, { itemQty: 2 }),
+      ],
+      subtotal: 15,
+      discount: 2.25,
+      saleAmount: '13.25',
+    });
+    // Delivery to LS1: a large Margherita with options, £1.50 delivery.
+    await placeSale(server, customer, {
+      saleType: 1,
+      saleitem: [
+        saleLine(201, 'Margherita', 14, {
+          subId: 2012,
+          options: JSON.stringify([
+            { optionName: 'Extra cheese', optionPrice: 1, itemQty: 2, qty: 2 },
+            { optionName: 'Cheese stuffed crust', optionPrice: 1.5, itemQty: 1, qty: 1 },
+          ]),
+        }),
+      ],
+      subtotal: 14,
+      deliveryFee: 1.5,
+      address: '1 Park Row',
+      city: 'Leeds',
+      postcode: 'LS1 5HN',
+      saleAmount: '16.00',
+    });
+    const sales = (
+      (await server.api('POST', '/customer/previous', { api_customer_previous: { stripeId: customer.stripe_id } }))
+        .body as { data: { sales: { sale_date: string }[] } }
+    ).data.sales;
+    const shown = (iso: string) =>
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Europe/London',
+        day: '2-digit',
+        month: '2-digit',
+        year: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
+        .format(new Date(iso))
+        .replace(',', '');
+
+    await storeLogin(page, customer);
+    await openAccount(page);
+    await account(page).getByRole('tab', { name: 'My orders' }).click();
+    const rows = account(page).locator('.orders ion-item');
+    await expect(rows).toHaveCount(2);
+    expect((await rows.allInnerTexts()).map(words)).toEqual([
+      `${shown(sales[0].sale_date)} Delivery £16.00 (1 item) View`,
+      `${shown(sales[1].sale_date)} Collection £13.25 (3 items) View`,
+    ]);
+    await expectAccessible(page);
+
+    await rows.nth(0).getByRole('button', { name: 'View' }).click();
+    const screen = page.locator('app-previous-order-page');
+    await expect(screenTitle(page, 'Previous Order')).toBeVisible();
+    await expect(screen.getByText('+ 2 x Extra cheese £1.00')).toBeVisible();
+    await expect(screen.getByText('+ 1 x Cheese stuffed crust £1.50')).toBeVisible();
+    await expect(screen.getByText('Delivery fee')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Re-order' })).toBeDisabled();
+    await expectAccessible(page);
+    await screen.getByRole('button', { name: 'Close' }).click();
+    await expect(screen).toHaveCount(0);
+
+    await rows.nth(1).getByRole('button', { name: 'View' }).click();
+    await expect(screen.getByText('2 x Onion Bhajis')).toBeVisible();
+    await expect(screen.getByText('Service charge')).toBeVisible();
+    await expect(screen.getByText('Delivery fee')).toHaveCount(0);
+  });
+
+  test('three saved cards: each as VISA, the first badged Default, and no "Add new card"', async ({ page, server }) => {
+    const customer = await register(server, 'kit.cards@example.com');
+    await addCard(server, customer, '4242424242424242');
+    await addCard(server, customer, '5555555555554444');
+    await storeLogin(page, customer);
+    await openAccount(page);
+    const cards = account(page).locator('.cards ion-item');
+    await expect(cards).toHaveCount(3);
+    expect((await cards.allInnerTexts()).map(words)).toEqual([
+      'VISA: ****4242 Default Exp 11 / 2032',
+      'VISA: ****4444 Exp 11 / 2032',
+      'Add new card',
+    ]);
+    await addCard(server, customer, '4000056655665556');
+    // The next entry refreshes: leave the tab and come back.
+    await openTab(page, 'Home');
+    await openTab(page, 'My account');
+    await expect(cards).toHaveCount(3);
+    await expect(account(page).getByText('Add new card')).toHaveCount(0);
+    await expect(account(page).getByText('Default')).toHaveCount(1);
+  });
+});

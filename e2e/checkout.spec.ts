@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectAccessible, logInDemoCustomer, openApp, openTab, type TestServer } from './fixtures';
+import AxeBuilder from '@axe-core/playwright';
+import { serverSales } from './checkout-flow';
+import {
+  test,
+  expect,
+  expectAccessible,
+  logInDemoCustomer,
+  openApp,
+  openTab,
+  screenTitle,
+  type TestServer,
+} from './fixtures';
 
 /** The business rules these tests are written against, set on the server before the app starts. */
 const RULES = {
@@ -35,6 +46,26 @@ async function basketOf(page: Page, items: Record<string, number>): Promise<void
   }
   await page.getByRole('button', { name: /^Basket,/ }).click();
   await expect(page.locator('app-basket-page').getByRole('button', { name: 'Go to checkout' })).toBeVisible();
+}
+
+/**
+ * The WCAG 2.2 A and AA scan of the whole page, then axe's best-practice rules on the screen on
+ * top. Four best-practice rules judge the tab shell and the modal frame rather than the screen
+ * (the tab labels outside landmarks, the covered screen's header, the modal's unnamed dialog
+ * frame) and are left to those parts' own tests.
+ */
+async function expectAccessibleScreen(page: Page, screen: 'app-checkout-page' | 'app-delivery-page'): Promise<void> {
+  await expectAccessible(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const results = await new AxeBuilder({ page })
+    .include(screen)
+    .withTags(['best-practice'])
+    .disableRules(['region', 'landmark-no-duplicate-banner', 'landmark-unique', 'aria-dialog-name'])
+    .analyze();
+  const summary = results.violations.map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+  );
+  expect(summary, 'best-practice violations').toEqual([]);
 }
 
 function checkoutScreen(page: Page) {
@@ -103,7 +134,7 @@ test.describe('checkout screen', () => {
     await expect(totalsRow(page, 'Delivery fee')).toContainText('£1.50');
     await expect(totalsRow(page, 'TOTAL')).toContainText('£16.00');
     await expect(continueButton(page)).toBeEnabled();
-    await expectAccessible(page);
+    await expectAccessibleScreen(page, 'app-checkout-page');
 
     await field(screen, 'Telephone').fill('+44 7700 900123');
     await expect(continueButton(page)).toBeDisabled();
@@ -168,7 +199,7 @@ test.describe('checkout screen', () => {
     await expect(screen.locator('.grand')).toHaveText('£11.00');
     // Points earned do not count the redemption.
     await expect(screen.getByText('Collect 14 points on this order. Approx. (£0.14).')).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessibleScreen(page, 'app-checkout-page');
     await redeem.click();
     await expect(totalsRow(page, 'TOTAL')).toContainText('£16.00');
   });
@@ -209,7 +240,7 @@ test.describe('delivery address screen', () => {
     await expect(rows.nth(0)).toContainText('Default');
     await expect(rows.nth(1)).not.toContainText('Default');
     await expect(screen.getByRole('radio', { name: 'New Address' })).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessibleScreen(page, 'app-delivery-page');
     await rows.nth(1).click();
     await expect(deliveryScreen(page)).toHaveCount(0);
     await expect(addressRow(page)).toContainText(WORK.address);
@@ -238,7 +269,7 @@ test.describe('delivery address screen', () => {
     await expect(postcode).toHaveValue('LS2 1AA');
     await screen.getByRole('switch', { name: 'Save Address' }).click();
     await expect(select).toBeEnabled();
-    await expectAccessible(page);
+    await expectAccessibleScreen(page, 'app-delivery-page');
     await select.click();
     await expect(deliveryScreen(page)).toHaveCount(0);
     await expect(addressRow(page)).toContainText('7 Wharf St');
@@ -299,5 +330,85 @@ test.describe('delivery address screen', () => {
     await rows.nth(1).click();
     await expect(deliveryScreen(page)).toHaveCount(0);
     await expect(addressRow(page)).toContainText(WORK.address);
+  });
+});
+
+test.describe('from checkout to a placed order', () => {
+  /** Pays cash for the order on the payment screen and waits for the confirmation. */
+  async function payCash(page: Page): Promise<void> {
+    await continueButton(page).click();
+    const payment = page.locator('app-payment-page');
+    await payment.getByRole('radio', { name: 'Pay with cash' }).click();
+    await payment.getByRole('button', { name: 'Place order' }).click();
+    await expect(page.getByRole('heading', { name: 'Thank you for your order!' })).toBeVisible();
+  }
+
+  test('leaving for payment and coming back puts the stored name back', async ({ page, server }) => {
+    await logInDemoCustomer(page, server);
+    await start(page, server);
+    await basketOf(page, { 'Onion Bhajis': 4 });
+    await goToCheckout(page);
+    const screen = checkoutScreen(page);
+    await field(screen, 'Name').fill('Someone Else');
+    await continueButton(page).click();
+    await expect(screenTitle(page, 'Payment')).toBeVisible();
+    await page.locator('app-payment-page ion-back-button').click();
+    await expect(screenTitle(page, 'Checkout')).toBeVisible();
+    await expect(field(screen, 'Name')).toHaveValue('Dana Demo');
+  });
+
+  test('the server accepts the amount shown for a delivery with a promotion and a redemption', async ({
+    page,
+    server,
+  }) => {
+    await logInDemoCustomer(page, server);
+    await start(page, server);
+    await basketOf(page, { 'Onion Bhajis': 4 });
+    await goToCheckout(page);
+    const screen = checkoutScreen(page);
+    await addressRow(page).click();
+    await deliveryScreen(page).locator('.stored-address').nth(1).click();
+    await expect(addressRow(page)).toContainText(WORK.address);
+    await field(screen, 'Promo code').pressSequentially('welcome10');
+    await screen.getByRole('button', { name: 'Apply' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await screen.getByRole('checkbox', { name: 'Redeem £5.00 with this order?' }).click();
+    await field(screen, 'Note for the restaurant').fill('Ring the bell');
+    // £14.00 less £1.40, plus £0.50 and £1.50, less £5.00 of points.
+    await expect(totalsRow(page, 'TOTAL')).toContainText('£9.60');
+    await payCash(page);
+    const sales = await serverSales(server);
+    expect(sales.length).toBe(1);
+    expect(sales[0]).toMatchObject({
+      saleAmount: '9.60',
+      saleType: 1,
+      redeem: true,
+      promoCode: 'WELCOME10',
+      deliveryFee: 1.5,
+      address: WORK.address,
+      postcode: WORK.postcode,
+      comments: 'Ring the bell',
+      custName: 'Dana Demo',
+    });
+  });
+
+  test('the server accepts an amount with a half penny rounded up on every row', async ({ page, server }) => {
+    await logInDemoCustomer(page, server, { addresses: [] });
+    await start(page, server);
+    // £13.45 with 10 % off collection: a discount of £1.345 and a total of £12.605.
+    await basketOf(page, { 'Onion Bhajis': 3, 'Garlic Bread': 1 });
+    await page
+      .locator('app-basket-page')
+      .getByRole('radio', { name: /Collection/ })
+      .click();
+    await expect(page.locator('app-basket-page .totals')).toContainText('£12.61');
+    await goToCheckout(page);
+    await expect(totalsRow(page, 'SUBTOTAL')).toContainText('£13.45');
+    await expect(totalsRow(page, 'Discount')).toContainText('- £1.35');
+    await expect(totalsRow(page, 'TOTAL')).toContainText('£12.61');
+    await expect(checkoutScreen(page).locator('.grand')).toHaveText('£12.61');
+    await payCash(page);
+    const sales = await serverSales(server);
+    expect(sales.map((sale) => sale['saleAmount'])).toEqual(['12.61']);
   });
 });

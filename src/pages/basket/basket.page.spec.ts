@@ -7,8 +7,6 @@ import { CartServiceProvider } from '../../providers/cart-service';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { RULE_DELAY_MS } from './basket-rules';
 import { BasketPage } from './basket.page';
-import { CheckoutPage } from '../checkout/checkout.page';
-import { DietaryPage } from '../dietary/dietary.page';
 
 const BUSINESS = {
   id: 1,
@@ -412,7 +410,9 @@ describe('BasketPage login gate', () => {
     expect(modals.length).toBe(1);
     expect(modals[0].params?.['checkout']).toBe(page.checkout);
     expect(modals[0].params?.['business']).toBe(page.business);
-    expect(await (modals[0].screen as () => Promise<unknown>)()).toBe(CheckoutPage);
+    expect(((await (modals[0].screen as () => Promise<{ name: string }>)()) as { name: string }).name).toMatch(
+      /CheckoutPage$/,
+    );
     expect(fakes.navigation.of('popToRoot')).toEqual([]);
     fakes.navigation.resolveModal({ role: 'cancel' });
     await opening;
@@ -450,6 +450,8 @@ describe('BasketPage other screens', () => {
     void page.presentDietaryModal();
     const modal = fakes.navigation.of('openModal')[0];
     expect(modal.params).toBeUndefined();
-    expect(await (modal.screen as () => Promise<unknown>)()).toBe(DietaryPage);
+    expect(((await (modal.screen as () => Promise<{ name: string }>)()) as { name: string }).name).toMatch(
+      /DietaryPage$/,
+    );
   });
 });

@@ -65,3 +65,29 @@ test('addresses from the business record open only as web pages, apart from the 
   expect((await windows(page)).map((w) => w.url).filter((url) => !url.startsWith('https://'))).toEqual([]);
   expect(await scriptRan(page)).toBeNull();
 });
+
+test('an update prompt whose store link is no secure web page opens nothing', async ({ page, server }) => {
+  await server.state({
+    force_update: 1,
+    android_version: '1.0.0',
+    business: { android_store_link: "javascript:window.hacked=1;localStorage.setItem('hacked','1')" },
+  });
+  await page.addInitScript(() => {
+    (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = {
+      name: 'android',
+      plugins: {},
+    };
+  });
+  await recordWindows(page);
+  await openApp(page);
+  await afterSplash(page);
+  // The first start had no record at its first display; the next entry of Home checks.
+  await openTab(page, 'Offers');
+  await openTab(page, 'Home');
+  const prompt = page.locator('ion-modal app-update-page');
+  await prompt.getByRole('button', { name: 'Update Now' }).click();
+  await page.waitForTimeout(300);
+  expect(await windows(page)).toEqual([]);
+  expect(await scriptRan(page)).toBeNull();
+  await expect(prompt.locator('ion-title')).toHaveText('Update Required');
+});

@@ -108,7 +108,7 @@ test.describe('details and addresses', () => {
     await account(page).getByText('9 Kirkgate').click();
     await screen.getByRole('button', { name: 'Make Default' }).click();
     await expect(screen).toHaveCount(0);
-    await expect.poll(() => addressRows(page)).toContain('9 Kirkgate Default York YO1 7HH');
+    await expect.poll(() => addressRows(page)).toContain('9 Kirkgate York YO1 7HH Default');
     await expect
       .poll(async () => (await serverRecord(server, customer.email)).addresses.map((a) => a['default_address']))
       .toEqual([0, 1]);
@@ -117,7 +117,7 @@ test.describe('details and addresses', () => {
     await account(page).getByRole('tab', { name: 'My orders' }).click();
     await expect(account(page).getByText('Previous orders')).toBeVisible();
     await account(page).getByText('My addresses').click();
-    await expect.poll(() => addressRows(page)).toContain('9 Kirkgate Default York YO1 7HH');
+    await expect.poll(() => addressRows(page)).toContain('9 Kirkgate York YO1 7HH Default');
 
     // Delete the default one: Cancel keeps it, Delete removes it.
     await account(page).getByText('9 Kirkgate').click();

@@ -205,7 +205,7 @@ test.describe('previous orders and cards', () => {
     const cards = account(page).locator('.cards ion-item');
     await expect(cards).toHaveCount(3);
     expect((await cards.allInnerTexts()).map(words)).toEqual([
-      'VISA: ****4242 Default Exp 11 / 2032',
+      'VISA: ****4242 Exp 11 / 2032 Default',
       'VISA: ****4444 Exp 11 / 2032',
       'Add new card',
     ]);

@@ -255,8 +255,8 @@ describe('AccountPage', () => {
 
   describe('the account face', () => {
     it.each([
-      [2, ['VISA: ****4242 Default Exp 4 / 2031', 'VISA: ****5555 Exp 4 / 2031', 'Add new card']],
-      [3, ['VISA: ****4242 Default Exp 4 / 2031', 'VISA: ****5555 Exp 4 / 2031', 'VISA: ****6666 Exp 4 / 2031']],
+      [2, ['VISA: ****4242 Exp 4 / 2031 Default', 'VISA: ****5555 Exp 4 / 2031', 'Add new card']],
+      [3, ['VISA: ****4242 Exp 4 / 2031 Default', 'VISA: ****5555 Exp 4 / 2031', 'VISA: ****6666 Exp 4 / 2031']],
     ])('with %i cards lists them as VISA, the first as Default', async (count, rows) => {
       const { fixture } = await enter(JSON.stringify(customer()));
       await answer('cards', { data: { customer: [card('4242'), card('5555'), card('6666')].slice(0, count) } });
@@ -289,7 +289,7 @@ describe('AccountPage', () => {
       page.segment = 'addresses';
       expect(texts(fixture, '.addresses ion-item')).toEqual([
         '1 High St Flat 2 Leeds LS1 1AA',
-        '2 Low St Default York YO1 7HH',
+        '2 Low St York YO1 7HH Default',
         'Add new address',
       ]);
     });

@@ -331,6 +331,50 @@ test.describe('delivery address screen', () => {
     await expect(deliveryScreen(page)).toHaveCount(0);
     await expect(addressRow(page)).toContainText(WORK.address);
   });
+  test('a verdict that comes after "Cancel" changes nothing', async ({ page, server }) => {
+    await logInDemoCustomer(page, server);
+    await start(page, server);
+    await basketOf(page, { 'Onion Bhajis': 4 });
+    await goToCheckout(page);
+    await addressRow(page).click();
+    const screen = deliveryScreen(page);
+    await screen.getByRole('radio', { name: 'New Address' }).click();
+    await field(screen, 'Address').fill('3 Far Lane');
+    await field(screen, 'City').fill('Leeds');
+    await field(screen, 'Postcode').fill('LS7 3AB');
+    await server.delay({ ms: 1500, path: '/api/v2/checkout/verify' });
+    const verdict = page.waitForResponse((response) => response.url().endsWith('/checkout/verify'));
+    await screen.getByRole('button', { name: 'Select address' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    await expect(deliveryScreen(page)).toHaveCount(0);
+    await verdict;
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(totalsRow(page, 'Delivery fee')).toContainText('£1.50');
+    await expect(addressRow(page)).toContainText(HOME.address);
+  });
+
+  test('a stored postcode that cannot be checked is not sent, and the customer is told', async ({ page, server }) => {
+    await logInDemoCustomer(page, server, {
+      addresses: [{ address: '4 Low St', address2: '', address3: '', city: 'Leeds', postcode: 'ls6 1bn' }],
+    });
+    await start(page, server);
+    await basketOf(page, { 'Onion Bhajis': 4 });
+    await page.locator('app-basket-page').getByRole('textbox', { name: 'Enter postcode' }).fill(WORK.postcode);
+    await page.locator('app-basket-page').getByRole('button', { name: 'Check', exact: true }).click();
+    await goToCheckout(page);
+    await expect(checkoutScreen(page).getByText('Select an address to continue')).toBeVisible();
+    await addressRow(page).click();
+    let checks = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/checkout/verify')) checks++;
+    });
+    await deliveryScreen(page).locator('.stored-address').first().click();
+    await expect(page.getByRole('alertdialog')).toContainText('The postcode ls6 1bn cannot be checked for delivery.');
+    expect(checks).toBe(0);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(deliveryScreen(page)).toBeVisible();
+  });
 });
 
 test.describe('from checkout to a placed order', () => {

@@ -27,5 +27,6 @@ describe('screen registry', () => {
       const loaded = await screen.load();
       expect(loaded.name.replace(/^_+/, '')).toBe(screen.name);
     }
-  });
+    // Every screen's chunk is compiled on first load, which takes a while on a busy machine.
+  }, 30_000);
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AccountServiceProvider } from '../providers/account-service';
 import { BusinessFetch } from '../platform/business-fetch';
+import { BackButtonRule } from '../platform/back-button-rule';
 import { LocalStore } from '../platform/local-store';
 import { LoadingHandle, Overlays } from '../platform/overlays';
 import { Phone } from '../platform/phone';
@@ -16,6 +17,7 @@ export class StartUp {
   private readonly store = inject(LocalStore);
   private readonly overlays = inject(Overlays);
   private readonly businessFetch = inject(BusinessFetch);
+  private readonly backButton = inject(BackButtonRule);
 
   /** The offline overlay, from the moment it is asked for until it is dismissed. */
   private offline: Promise<LoadingHandle | null> | null = null;
@@ -25,6 +27,7 @@ export class StartUp {
     await this.phone.statusBarBlackTranslucent();
     await this.phone.hideStatusBar();
     await this.phone.hideSplash();
+    this.backButton.start();
     this.fetchBusiness();
     this.phone.onNetworkChange((connected) => (connected ? this.connectionRestored() : this.connectionLost()));
     // A connection lost before the watch began is reported by nobody: it counts as lost now.

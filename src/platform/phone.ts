@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
@@ -8,6 +8,7 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { WEB_PAGE, webAddress } from '../models';
+import { intoAngular } from './ionic-zone';
 
 export type PlatformName = 'ios' | 'android' | 'other';
 
@@ -33,8 +34,13 @@ export abstract class Phone {
   /** Whether there is a connection now; true when the phone cannot tell. */
   abstract isConnected(): Promise<boolean>;
   abstract connectionType(): Promise<string>;
-  /** Takes over the phone's back button while the handler is registered; returns the release. */
+  /**
+   * Takes over the phone's back button while the handler is registered; returns the release. Of
+   * the handlers registered, the one with the highest priority alone is called.
+   */
   abstract takeOverBackButton(priority: number, handler: () => void): () => void;
+  /** Leaves the app for the phone's home screen, as the platform's own apps do (Android only). */
+  abstract minimize(): Promise<void>;
   abstract canOpen(url: string): Promise<boolean>;
   abstract open(url: string): Promise<void>;
   /** Opens a web page (http or https only) apart from the app; anything else is refused. */
@@ -70,6 +76,8 @@ function openApart(url: string): void {
 }
 
 export class CapacitorPhone extends Phone {
+  private readonly zone = inject(NgZone);
+
   platformName(): PlatformName {
     const name = Capacitor.getPlatform();
     return name === 'ios' || name === 'android' ? name : 'other';
@@ -119,8 +127,10 @@ export class CapacitorPhone extends Phone {
 
   takeOverBackButton(priority: number, handler: () => void): () => void {
     // Ionic turns the phone's back button into ionBackButton events; the highest priority wins.
+    // Ionic calls the handler from outside Angular's zone.
+    const inZone = intoAngular(this.zone, handler);
     const listener = (event: Event) => {
-      (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(priority, handler);
+      (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(priority, inZone);
     };
     document.addEventListener('ionBackButton', listener);
     const native = App.addListener('backButton', () => undefined).catch(() => undefined);
@@ -128,6 +138,10 @@ export class CapacitorPhone extends Phone {
       document.removeEventListener('ionBackButton', listener);
       void native.then((handle) => handle?.remove());
     };
+  }
+
+  async minimize(): Promise<void> {
+    if (this.platformName() === 'android') await quietly('App', () => App.minimizeApp());
   }
 
   async canOpen(url: string): Promise<boolean> {

@@ -8,6 +8,8 @@ export interface TabShellControl {
   selectedIndex(): number;
   /** Selects a tab and pushes a screen onto its stack once its root is there. */
   openOnTab(index: number, screen: ScreenLoader, params?: ScreenParams): Promise<void>;
+  /** Pops the selected tab's stack; false, doing nothing, at its root. */
+  popSelectedTab(): Promise<boolean>;
 }
 
 /** Holds the tab shell once it is shown, so any screen can select a tab or hide the bar. */
@@ -60,6 +62,10 @@ export class TabShell implements TabShellControl {
 
   selectedIndex(): number {
     return this.shell?.selectedIndex() ?? 0;
+  }
+
+  async popSelectedTab(): Promise<boolean> {
+    return this.shell ? this.shell.popSelectedTab() : false;
   }
 
   /** Before the shell is shown, the screen opens as soon as it is. */

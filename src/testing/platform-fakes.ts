@@ -132,6 +132,14 @@ export class FakePhone extends Phone {
     this.backButtonHandlers.push(entry);
     return () => (this.backButtonHandlers = this.backButtonHandlers.filter((e) => e !== entry));
   }
+  /** Presses the phone's back button: the handler of the highest priority (the latest of equals) runs. */
+  pressBackButton(): void {
+    const top = [...this.backButtonHandlers].reverse().sort((a, b) => b.priority - a.priority)[0];
+    top?.handler();
+  }
+  async minimize(): Promise<void> {
+    this.calls.push('minimize');
+  }
   async canOpen(): Promise<boolean> {
     return this.dialable;
   }
@@ -286,6 +294,8 @@ export class FakeCardPayments extends CardPayments {
 export class FakeTabShell implements TabShellControl {
   selected = 0;
   hidden = false;
+  /** How many screens each tab's stack holds above its root. */
+  readonly pushed = [0, 0, 0, 0, 0];
   readonly opened: { index: number; screen: ScreenRef }[] = [];
   selectTab(index: number): void {
     this.selected = index;
@@ -299,6 +309,12 @@ export class FakeTabShell implements TabShellControl {
   async openOnTab(index: number, screen: ScreenRef): Promise<void> {
     this.selected = index;
     this.opened.push({ index, screen });
+    this.pushed[index]++;
+  }
+  async popSelectedTab(): Promise<boolean> {
+    if (this.pushed[this.selected] === 0) return false;
+    this.pushed[this.selected]--;
+    return true;
   }
 }
 

@@ -98,6 +98,13 @@ export class TabsPage implements OnInit, TabShellControl {
     await this.navs()[index].push(await screen(), params);
   }
 
+  async popSelectedTab(): Promise<boolean> {
+    const nav = this.navs()[this.selected];
+    if (!nav || !(await nav.canGoBack())) return false;
+    await nav.pop();
+    return true;
+  }
+
   protected stackWillChange(index: number): void {
     if (this.changing.has(index)) return;
     let end: () => void = () => undefined;

@@ -20,7 +20,7 @@ export interface ShareContent {
 }
 
 /** Our seam over the phone: everything the screens need from the bridge. */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorPhone() })
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorPhone(inject(NgZone)) })
 export abstract class Phone {
   abstract platformName(): PlatformName;
   /** Resolves once the bridge and its plugins can be used. */
@@ -76,7 +76,10 @@ function openApart(url: string): void {
 }
 
 export class CapacitorPhone extends Phone {
-  private readonly zone = inject(NgZone);
+  /** Angular's zone, where Ionic's calls of a back button handler are run. */
+  constructor(private readonly zone: NgZone | null = null) {
+    super();
+  }
 
   platformName(): PlatformName {
     const name = Capacitor.getPlatform();
@@ -128,7 +131,7 @@ export class CapacitorPhone extends Phone {
   takeOverBackButton(priority: number, handler: () => void): () => void {
     // Ionic turns the phone's back button into ionBackButton events; the highest priority wins.
     // Ionic calls the handler from outside Angular's zone.
-    const inZone = intoAngular(this.zone, handler);
+    const inZone = this.zone ? intoAngular(this.zone, handler) : handler;
     const listener = (event: Event) => {
       (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(priority, inZone);
     };

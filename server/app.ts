@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { Ajv } from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { CardTokens } from './card-tokens.ts';
 import { failure, type ServerContext } from './context.ts';
@@ -13,6 +14,7 @@ import { customerRoutes } from './routes/customer.ts';
 import { testControlRoutes } from './routes/test-controls.ts';
 import { apiRequestAllowed } from './security.ts';
 import type { Settings } from './settings.ts';
+import { maxDepthKeyword } from './schemas.ts';
 import { Store } from './store.ts';
 import { TestControls } from './test-controls.ts';
 
@@ -89,6 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         allErrors: false,
         allowUnionTypes: true,
       },
+      plugins: [(ajv: Ajv) => ajv.addKeyword(maxDepthKeyword)],
     },
     return503OnClosing: true,
   });

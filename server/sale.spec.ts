@@ -589,7 +589,11 @@ describe('payment and who may buy', () => {
   });
 
   it.each([
-    ['an empty token', async () => '', 'Please choose a card to pay with.'],
+    [
+      'an empty token, as when a saved card’s token has not come yet',
+      async () => '',
+      'Your card is not ready yet. Please wait a moment and place your order again.',
+    ],
     ['a forged token', async () => `tok_${'A'.repeat(24)}_${'0'.repeat(32)}`, 'The card token is not valid.'],
     [
       'a token with its signature changed',

@@ -1,16 +1,51 @@
 /** JSON schemas of the request bodies and path parameters; every body has one wrapper key. */
+import type { FuncKeywordDefinition } from 'ajv';
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength });
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
 const money = { type: 'number', minimum: -1_000_000, maximum: 1_000_000 };
 const identifier = { type: ['integer', 'string'], maxLength: 40 };
-const anything = {};
+/** A member the app carries but the server does not read: any single JSON value, texts kept short. */
+const scalar = { type: ['boolean', 'number', 'null', 'string'], maxLength: 200 };
+const flag = { type: ['boolean', 'integer', 'null', 'string'], maxLength: 5 };
+
+/** How deep a request body may nest: a sale line with sizes, groups and choices is about a dozen. */
+export const MAX_BODY_DEPTH = 24;
+
+/**
+ * The `maxDepth` keyword: objects and arrays nested at most that many levels, counted without
+ * recursion, so a body built to overflow the stack is refused before anything reads it.
+ */
+export const maxDepthKeyword: FuncKeywordDefinition = {
+  keyword: 'maxDepth',
+  type: ['object', 'array'],
+  schemaType: 'number',
+  errors: true,
+  validate: function maxDepth(limit: number, data: unknown): boolean {
+    const stack: [unknown, number][] = [[data, 1]];
+    while (stack.length > 0) {
+      const [value, depth] = stack.pop()!;
+      if (typeof value !== 'object' || value === null) continue;
+      if (depth > limit) {
+        (maxDepth as unknown as { errors: object[] }).errors = [
+          { keyword: 'maxDepth', message: `must not nest more than ${limit} levels deep`, params: { limit } },
+        ];
+        return false;
+      }
+      for (const child of Object.values(value)) {
+        if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+      }
+    }
+    return true;
+  },
+};
 
 export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)+$';
 
 function wrapped(key: string, content: object) {
   return {
     type: 'object',
+    maxDepth: MAX_BODY_DEPTH,
     required: [key],
     additionalProperties: false,
     properties: { [key]: content },
@@ -60,7 +95,7 @@ const saleLine = {
     itemQty: { type: 'integer', minimum: 1, maximum: 99 },
     subId: identifier,
     options: text(20000),
-    printOrder: anything,
+    printOrder: scalar,
   },
 };
 
@@ -84,18 +119,18 @@ export const saleBody = wrapped('api_sale', {
     'stripeId',
   ],
   properties: {
-    preOrder: anything,
+    preOrder: flag,
     payType: { enum: [0, 1] },
     saleType: { enum: [0, 1, '0', '1'] },
     deliveryFee: money,
     discount: money,
     saleitem: { type: 'array', minItems: 1, maxItems: 100, items: saleLine },
-    validBasket: anything,
+    validBasket: flag,
     redeem: { type: ['boolean', 'integer', 'null'] },
-    stored: anything,
+    stored: flag,
     promoCode: nullableText(50),
-    promoDiscount: anything,
-    points: anything,
+    promoDiscount: scalar,
+    points: scalar,
     custId: { type: ['integer', 'string', 'null'], maxLength: 20 },
     custName: nullableText(200),
     custTel: nullableText(40),
@@ -105,17 +140,17 @@ export const saleBody = wrapped('api_sale', {
     address3: nullableText(200),
     city: nullableText(100),
     postcode: nullableText(20),
-    processing: anything,
-    channel: anything,
-    ipAddress: anything,
+    processing: flag,
+    channel: scalar,
+    ipAddress: scalar,
     saleAmount: { type: ['number', 'string'], maxLength: 20 },
-    serviceCharge: anything,
+    serviceCharge: { type: ['number', 'null'], minimum: -1_000_000, maximum: 1_000_000 },
     subtotal: money,
     stripeToken: text(200),
     stripeId: text(64),
     comments: { type: ['string', 'null'], maxLength: 5000 },
-    messages: { type: 'array', maxItems: 500 },
-    errorStr: anything,
+    messages: { type: 'array', maxItems: 50, items: text(1000) },
+    errorStr: nullableText(1000),
   },
 });
 
@@ -133,7 +168,7 @@ export const registerBody = wrapped('api_customer_register', {
     email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
     telephone: text(40, 1),
     password: text(200, 6),
-    passwordSet: anything,
+    passwordSet: flag,
   },
 });
 
@@ -162,15 +197,16 @@ const address = {
     address: text(200, 1),
     address2: nullableText(200),
     address3: nullableText(200),
-    customer: anything,
+    customer: { type: ['integer', 'string', 'null'], maxLength: 20 },
     city: text(100, 1),
     county: { type: ['string', 'null'], maxLength: 100 },
-    label: anything,
-    active: anything,
-    defaultAddress: anything,
-    default_address: anything,
+    // Carried unchanged from what the server sent ("Home", 1), or null on a new address.
+    label: nullableText(100),
+    active: { anyOf: [{ type: ['boolean', 'null'] }, { enum: [0, 1, '0', '1'] }] },
+    defaultAddress: flag,
+    default_address: flag,
     postcode: text(20, 1),
-    saveAddress: anything,
+    saveAddress: flag,
   },
 };
 
@@ -184,7 +220,7 @@ export const customerBody = wrapped('api_customer', {
     telephone: text(40, 1),
     stripe_id: text(64, 1),
     addresses: { type: 'array', maxItems: 20, items: address },
-    loyalties: anything,
+    loyalties: { type: 'array', maxItems: 100 },
   },
 });
 
@@ -221,6 +257,7 @@ const zone = {
 
 export const testStateBody = {
   type: 'object',
+  maxDepth: MAX_BODY_DEPTH,
   additionalProperties: false,
   properties: {
     open: { type: ['boolean', 'null'] },
@@ -236,12 +273,13 @@ export const testStateBody = {
 
 export const testFailBody = {
   type: 'object',
+  maxDepth: MAX_BODY_DEPTH,
   required: ['status'],
   additionalProperties: false,
   properties: {
     status: { type: 'integer', minimum: 200, maximum: 599 },
     path: text(300, 1),
-    body: anything,
+    body: {},
     count: { type: 'integer', minimum: 1, maximum: 1000 },
   },
 };

@@ -388,8 +388,11 @@ export class Store {
 
   // Sales.
 
-  /** Stores an accepted sale and moves the customer's points, all or nothing. */
-  recordSale(sale: NewSale, businessId: number): number {
+  /**
+   * Stores an accepted sale and moves the customer's points, all or nothing; `alsoDo` runs last
+   * inside the same transaction (using up the card token), so it happens only with the sale.
+   */
+  recordSale(sale: NewSale, businessId: number, alsoDo: () => void = () => undefined): number {
     return this.db.transaction(() => {
       const result = this.db
         .prepare(
@@ -425,6 +428,7 @@ export class Store {
         entry.points = entry.points - sale.pointsRedeemed + sale.pointsEarned;
         this.setLoyalties(customer.id, loyalties);
       }
+      alsoDo();
       return Number(result.lastInsertRowid);
     })();
   }

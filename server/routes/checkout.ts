@@ -76,9 +76,13 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
 
     let paidWith: CardFacts | null = null;
+    let token = '';
     if (sale['payType'] === 1) {
-      const token = sale['stripeToken'] as string;
-      if (token === '') return refuse('Please choose a card to pay with.');
+      token = sale['stripeToken'] as string;
+      if (token === '') {
+        // A saved card's token may still be on its way: the customer can press again once it is in.
+        return refuse('Your card is not ready yet. Please wait a moment and place your order again.');
+      }
       const check = ctx.tokens.check(token);
       if (!check.ok) return refuse(check.reason);
       const subject = check.subject;
@@ -90,7 +94,6 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
       } else if (subject.customerId !== checked.customer.id || !ctx.store.card(subject.customerId, subject.cardId)) {
         return refuse('This card cannot be used for this order.');
       }
-      ctx.tokens.consume(token);
       paidWith = subject.card;
     }
 
@@ -120,6 +123,9 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
         body: sale,
       },
       Number(ctx.store.business()['id']),
+      () => {
+        if (token !== '') ctx.tokens.consume(token);
+      },
     );
     return reply.code(201).send({
       code: 201,

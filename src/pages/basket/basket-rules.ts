@@ -5,6 +5,7 @@ import {
   CheckoutVerdict,
   Customer,
   MenuItem,
+  isBelow,
   isDeliveryOrder,
   isSet,
   noteAmount,
@@ -51,11 +52,6 @@ export function spendNote(threshold: unknown, discountable: number, percent: unk
 
 export function minimumNote(minimum: unknown): string {
   return `Minimum subtotal for Collection is £${noteAmount(toNumber(minimum))}`;
-}
-
-/** Amounts are compared as they are, but for the noise of binary sums. */
-function below(amount: number, limit: number): boolean {
-  return withoutFloatNoise(amount) < withoutFloatNoise(limit);
 }
 
 export function offersService(business: Business | null | undefined): boolean {
@@ -139,13 +135,13 @@ export class BasketRules {
     if (this.basket.get().length === 0) return;
     const { total, discountable } = this.basket.basketTotal();
     const threshold = toNumber(business.discount_min_col);
-    if (below(discountable, threshold)) {
+    if (isBelow(discountable, threshold)) {
       checkout.messages = [spendNote(threshold, discountable, business.discount_col)];
     } else {
       checkout.discount = (discountable / 100) * toNumber(business.discount_col);
     }
     const minimum = toNumber(business.collection_min);
-    if (!below(total - checkout.discount, minimum)) {
+    if (!isBelow(total - checkout.discount, minimum)) {
       checkout.validBasket = true;
     } else {
       checkout.errorStr = MINIMUM_NOT_REACHED;
@@ -163,7 +159,7 @@ export class BasketRules {
     if (this.validPostcode()) this.checkPostcode();
     const { discountable } = this.basket.basketTotal();
     const threshold = toNumber(business.discount_min);
-    if (below(discountable, threshold)) {
+    if (isBelow(discountable, threshold)) {
       checkout.messages.push(spendNote(threshold, discountable, business.discount));
     } else {
       checkout.discount = (discountable / 100) * toNumber(business.discount);

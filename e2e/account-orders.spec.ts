@@ -217,4 +217,37 @@ test.describe('previous orders and cards', () => {
     await expect(account(page).getByText('Add new card')).toHaveCount(0);
     await expect(account(page).getByText('Default')).toHaveCount(1);
   });
+
+  test('slow replies: the overlay goes after 3000 ms, and replies that come after a sign-out log no one in', async ({
+    page,
+    server,
+  }) => {
+    const customer = await register(server, 'kit.slow@example.com');
+    await addCard(server, customer, '4242424242424242');
+    await storeLogin(page, customer);
+    await server.delay({ ms: 6000, path: '/api/v2/customer/login/token' });
+    await server.delay({ ms: 6000, path: `/api/v2/customer/getcards/${customer.stripe_id}` });
+    let cardsAnswered = false;
+    let tokenAnswered = false;
+    page.on('response', (reply) => {
+      if (reply.url().includes('/customer/getcards/')) cardsAnswered = true;
+      if (reply.url().includes('/customer/login/token')) tokenAnswered = true;
+    });
+    await openAccount(page);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+    // The overlay went on its timer, before the cards came.
+    expect(cardsAnswered).toBe(false);
+
+    await account(page).getByRole('button', { name: 'Sign out' }).click();
+    await expect(account(page).getByRole('button', { name: 'Login' })).toBeVisible();
+    // The slow token and card replies of the refresh come in now, and are dropped.
+    await expect.poll(() => cardsAnswered && tokenAnswered, { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.customer'))).toBe('null');
+    await expect(account(page).getByRole('button', { name: 'Login' })).toBeVisible();
+    await openTab(page, 'Home');
+    await openTab(page, 'My account');
+    await expect(account(page).getByRole('button', { name: 'Create account' })).toBeVisible();
+  });
 });

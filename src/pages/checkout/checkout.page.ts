@@ -68,7 +68,7 @@ export class CheckoutPage implements OnInit {
   checkout: Checkout = createCheckout();
   business: Business = {} as Business;
   /** The chosen time; not part of the order. */
-  protected orderTime = 'ASAP';
+  orderTime = 'ASAP';
   private rules = new CheckoutRules(this.checkout, this.business, this.cart);
   private readonly promoGuard = oneAtATime();
   private readonly deliveryGuard = oneAtATime();

@@ -92,7 +92,7 @@ const accepted = { checkout: { valid: true, price: 1.5, messages: ['Allow an hou
 const refused = { checkout: { valid: false, price: 2.5, messages: [], str: 'Minimum order is £25.00' } };
 
 function form(page: DeliveryPage) {
-  return (page as unknown as { addressForm: DeliveryPage['addressForm'] }).addressForm;
+  return page.addressForm;
 }
 
 describe('DeliveryPage', () => {

@@ -70,9 +70,9 @@ export class DeliveryPage implements OnInit, OnDestroy {
   customer: Customer | null = null;
   checkout: Checkout = createCheckout();
   /** Whether the new-address form shows; once shown it stays. */
-  protected isNew = false;
+  isNew = false;
 
-  protected readonly addressForm = inject(FormBuilder).group({
+  readonly addressForm = inject(FormBuilder).group({
     address: [null as string | null, Validators.required],
     address2: [null as string | null],
     address3: [null as string | null],

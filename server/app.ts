@@ -114,8 +114,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     store.close();
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    if (opts.testMode) {
+      const path = request.url.split('?')[0];
+      const ms = isApiPath(path) ? controls.replyDelayFor(path) : 0;
+      if (ms > 0) await controls.sleep(ms);
+    }
     return payload;
   });
 

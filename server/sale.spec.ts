@@ -651,3 +651,39 @@ describe('accepted sales in previous orders', () => {
     expect(sales[0]['saleitem']).toEqual([{ item_qty: 2, item_name: 'Veggie Burger', item_price: 12, options: null }]);
   });
 });
+
+describe('a sale whose reply is slow', () => {
+  const storedSales = async () =>
+    ((await app.inject({ method: 'GET', url: '/__test/sales' })).json() as { sales: unknown[] }).sales.length;
+  const previousOrders = async () =>
+    (await api(app, 'POST', '/customer/previous', { api_customer_previous: { stripeId: customer.stripe_id } })).body[
+      'data'
+    ]['sales'] as Record<string, unknown>[];
+
+  it.each([
+    ['held before it is handled', false],
+    ['handled at once with only its reply held', true],
+  ])('is stored once, %s, and then listed under the previous orders', async (_, after) => {
+    const before = await storedSales();
+    const delay = await app.inject({
+      method: 'POST',
+      url: '/__test/delay',
+      payload: { ms: 800, path: '/api/v2/sale/new', after },
+    });
+    expect(delay.statusCode).toBe(200);
+    let replied = false;
+    const pending = sell(deliveryLs1('16.00')).then((reply) => {
+      replied = true;
+      return reply;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(replied).toBe(false);
+    // While the reply is held, the sale is already in only when it was handled at once.
+    expect(await storedSales()).toBe(before + (after ? 1 : 0));
+    const reply = await pending;
+    expect(reply.body['code']).toBe(201);
+    expect(await storedSales()).toBe(before + 1);
+    const [latest] = await previousOrders();
+    expect(latest).toMatchObject({ id: reply.body['data']['sale']['id'], sale_amount: 16 });
+  });
+});

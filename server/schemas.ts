@@ -289,7 +289,8 @@ export const testDelayBody = {
   required: ['ms'],
   additionalProperties: false,
   properties: {
-    ms: { type: 'integer', minimum: 0, maximum: 60000 },
+    ms: { type: 'integer', minimum: 0, maximum: 600_000 },
     path: text(300, 1),
+    after: { type: 'boolean' },
   },
 };

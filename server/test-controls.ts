@@ -17,12 +17,14 @@ export class TestControls {
   open: boolean | null = null;
   private failures: FailureRule[] = [];
   private delays = new Map<string, number>();
+  private replyDelays = new Map<string, number>();
   private sleepers = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
 
   clear(): void {
     this.open = null;
     this.failures = [];
     this.delays.clear();
+    this.replyDelays.clear();
   }
 
   failNext(status: number, path: string | undefined, body: unknown, count: number): void {
@@ -38,18 +40,28 @@ export class TestControls {
     return { status: rule.status, body: rule.body };
   }
 
-  /** A delay for one path, or for every path when none is given; 0 clears it (0 without a path clears all). */
-  setDelay(ms: number, path: string | undefined): void {
+  /**
+   * A delay for one path, or for every path when none is given; 0 clears it (0 without a path
+   * clears all). A delay `after` the request is handled holds only the reply: the sale is stored
+   * at once and its answer comes late, as when the connection is slow on the way back.
+   */
+  setDelay(ms: number, path: string | undefined, after = false): void {
     if (ms === 0) {
-      if (path === undefined) this.delays.clear();
-      else this.delays.delete(path);
+      for (const delays of [this.delays, this.replyDelays]) {
+        if (path === undefined) delays.clear();
+        else delays.delete(path);
+      }
       return;
     }
-    this.delays.set(path ?? '*', ms);
+    (after ? this.replyDelays : this.delays).set(path ?? '*', ms);
   }
 
   delayFor(path: string): number {
     return this.delays.get(path) ?? this.delays.get('*') ?? 0;
+  }
+
+  replyDelayFor(path: string): number {
+    return this.replyDelays.get(path) ?? this.replyDelays.get('*') ?? 0;
   }
 
   sleep(ms: number): Promise<void> {

@@ -53,11 +53,11 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServerContext): voi
     },
   );
 
-  app.post<{ Body: { ms: number; path?: string } }>(
+  app.post<{ Body: { ms: number; path?: string; after?: boolean } }>(
     '/__test/delay',
     { schema: { body: testDelayBody } },
     async (request) => {
-      controls.setDelay(request.body.ms, request.body.path);
+      controls.setDelay(request.body.ms, request.body.path, request.body.after);
       return { ok: true };
     },
   );

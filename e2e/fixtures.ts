@@ -14,8 +14,8 @@ export interface TestServer {
   state(state: Record<string, unknown>): Promise<void>;
   /** Answers the next matching API request(s) with a status: { status, path?, body?, count? }. */
   failNext(fail: { status: number; path?: string; body?: unknown; count?: number }): Promise<void>;
-  /** Delays matching API replies: { ms, path? }; ms 0 clears. */
-  delay(delay: { ms: number; path?: string }): Promise<void>;
+  /** Delays matching API requests: { ms, path?, after? } (after: handled at once, only the reply waits); ms 0 clears. */
+  delay(delay: { ms: number; path?: string; after?: boolean }): Promise<void>;
   /** Calls the API as the app does (with its credentials), for setting up records. */
   api(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }>;
 }

@@ -29,13 +29,15 @@ export interface ServerOptions {
   now?: () => Date;
   /** Signs card tokens; a random secret per start when not given. */
   cardTokenSecret?: string;
+  /** How long a client may take to send a whole request; a slow body does not hold a socket for ever. */
+  requestTimeoutMs?: number;
 }
 
 /** Path segments that name a customer or carry a card token are not written to the log. */
 export function loggableUrl(url: string): string {
   return url
     .replace(/\/customer\/(getcards|addcard|defaultcard|deletecard)\/.*/, '/customer/$1/[redacted]')
-    .replace(/([?&]key=)[^&]*/, '$1[redacted]');
+    .replace(/([?&]key=)[^&#]*/gi, '$1[redacted]');
 }
 
 const REDACTED_PATHS = [
@@ -79,6 +81,7 @@ const NOT_BUILT_PAGE = `<!doctype html>
 `;
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     bodyLimit: 512 * 1024,
@@ -94,7 +97,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       plugins: [(ajv: Ajv) => ajv.addKeyword(maxDepthKeyword)],
     },
     return503OnClosing: true,
+    requestTimeout,
+    // Requests are checked against their time-out this often (Node's own default is 30 s).
+    http: { connectionsCheckingInterval: Math.max(100, Math.min(1000, requestTimeout / 4)) },
   });
+  // Node only enforces the request time-out when the headers' own is no longer.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
 
   const now = opts.now ?? (() => new Date());
   const store = new Store(opts.dbPath, now);

@@ -75,7 +75,7 @@ describe('postcode and fee check', () => {
     await app.inject({ method: 'POST', url: '/__test/state', payload: { business: { delivery: 0 } } });
     const reply = await verify('LS1 4AP', 30);
     expect(reply.body['checkout']).toMatchObject({ valid: false, str: 'Sorry, we are not delivering at the moment.' });
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
     expect((await verify('LS1 4AP', 30)).body['checkout']['valid']).toBe(true);
   });
 

@@ -195,7 +195,11 @@ describe('robustness on loopback', () => {
   });
 
   it('answers 2,000 valid requests with 50 in flight, none with a 5xx', async () => {
-    await fetch(`${base}/__test/reset`, { method: 'POST' });
+    await fetch(`${base}/__test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     const loginReply = await fetch(`${base}/api/v2/customer/login`, {
       method: 'POST',
       headers: apiHeaders,

@@ -16,7 +16,7 @@ describe('test controls', () => {
     });
     await app.inject({ method: 'POST', url: '/__test/state', payload: { open: false, force_update: 1 } });
     await app.inject({ method: 'POST', url: '/__test/fail-next', payload: { status: 500 } });
-    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).json()).toEqual({ ok: true });
+    expect((await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })).json()).toEqual({ ok: true });
     const gone = await api(app, 'POST', '/customer/login/token', { api_customer_token: { token: 'temp@example.org' } });
     expect(gone.status).toBe(404);
     const business = await api(app, 'GET', '/business');
@@ -63,7 +63,7 @@ describe('test controls', () => {
     expect(
       (await app.inject({ method: 'POST', url: '/__test/state', payload: { menu: { items: [] } } })).statusCode,
     ).toBe(400);
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
     expect((await api(app, 'GET', '/menu/get')).body.category.length).toBeGreaterThan(1);
     await app.close();
   });
@@ -79,7 +79,7 @@ describe('test controls', () => {
     expect((await verify('LS1 4AP')).valid).toBe(false);
     const bad = [{ outward: "LS1'; --", zone: 'A', fee: 1, minimum: 0 }];
     expect((await app.inject({ method: 'POST', url: '/__test/state', payload: { zones: bad } })).statusCode).toBe(400);
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
     expect((await verify('LS1 4AP')).valid).toBe(true);
     await app.close();
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import { failure, type ServerContext } from '../context.ts';
 import { testDelayBody, testFailBody, testStateBody } from '../schemas.ts';
 import type { DeliveryZone } from '../seed/business.ts';
 import type { JsonRecord } from '../store.ts';
@@ -15,9 +15,45 @@ interface StateBody {
   zones?: DeliveryZone[];
 }
 
-/** Controls for browser tests; registered only in test mode, which only listens on loopback. */
+/** A Host header that names this machine's loopback: localhost, 127.x.x.x or [::1], with a port or not. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (typeof host !== 'string') return false;
+  const name = /^\[::1\](:\d{1,5})?$/.test(host) ? '[::1]' : host.replace(/:\d{1,5}$/, '');
+  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/**
+ * Controls for browser tests; registered only in test mode, which only listens on loopback. They
+ * answer only requests addressed to loopback (not a name that a web page had rebound to it), never
+ * a request from a page of another origin, and take their settings as a JSON object, so a page
+ * cannot send one without the browser asking this server first, which it never agrees to.
+ */
 export function testControlRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store, controls } = ctx;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__test/')) return;
+    const host = request.headers.host;
+    if (!isLoopbackHost(host)) {
+      return reply.code(403).send(failure(403, 'The test controls answer only on a loopback address.'));
+    }
+    const origin = request.headers.origin;
+    const site = request.headers['sec-fetch-site'];
+    const otherOrigin = typeof origin === 'string' && origin !== `http://${host}`;
+    const otherSite = typeof site === 'string' && site !== 'same-origin' && site !== 'none';
+    if (otherOrigin || otherSite) {
+      return reply.code(403).send(failure(403, 'The test controls do not answer other origins.'));
+    }
+  });
+
+  app.addHook('preValidation', async (request, reply) => {
+    if (!request.url.startsWith('/__test/') || request.method !== 'POST') return;
+    const body: unknown = request.body;
+    const json = /^application\/json\b/i.test(request.headers['content-type'] ?? '');
+    if (!json || typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return reply.code(400).send(failure(400, 'Send the test control a JSON object, such as {}.'));
+    }
+  });
   const state = () => ({ open: controls.open, openNow: ctx.isOpen(), business: store.business() });
 
   app.post('/__test/reset', async () => {

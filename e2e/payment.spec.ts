@@ -20,6 +20,11 @@ async function watchPolicy(page: Page): Promise<void> {
 const policyRefusals = (page: Page) =>
   page.evaluate(() => (window as unknown as { __policyRefusals: string[] }).__policyRefusals);
 
+async function previousOrderCount(server: TestServer, stripeId: string): Promise<number> {
+  const reply = await server.api('POST', '/customer/previous', { api_customer_previous: { stripeId } });
+  return (reply.body as { data: { sales: unknown[] } }).data.sales.length;
+}
+
 async function expectConfirmation(page: Page, server: TestServer): Promise<void> {
   await expect(confirmation(page).getByRole('heading', { name: 'Thank you for your order!' })).toBeVisible();
   const business = (await server.api('GET', '/business')).body as { contact_number: string };
@@ -66,7 +71,8 @@ test.describe('payment and order placement', () => {
     server,
   }) => {
     await watchPolicy(page);
-    await toPayment(page, server);
+    const customer = await toPayment(page, server);
+    const ordersBefore = await previousOrderCount(server, customer.stripe_id);
     await expect(placeOrder(page)).toBeDisabled();
     await expect(payment(page).getByRole('radio', { name: 'Add New Card' })).toBeVisible();
     await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
@@ -82,6 +88,11 @@ test.describe('payment and order placement', () => {
     await goToMenu(page);
     // Nothing was refused along the whole order.
     expect(await policyRefusals(page)).toEqual([]);
+
+    // The order is listed under "My orders".
+    await openTab(page, 'My account');
+    await page.getByRole('tab', { name: 'My orders' }).click();
+    await expect(page.locator('app-account-page .orders ion-item')).toHaveCount(ordersBefore + 1);
   });
 
   test('a new card pays through the card field; its token, never its number, reaches the server', async ({
@@ -118,6 +129,27 @@ test.describe('payment and order placement', () => {
     await expectConfirmation(page, server);
     const [sale] = await serverSales(server);
     expect(sale['payType']).toBe(1);
+  });
+
+  test('a saved card pressed before its token came is refused; once the token is in, the order goes', async ({
+    page,
+    server,
+  }) => {
+    await toPayment(page, server);
+    await server.delay({ ms: 5000, path: '/api/v2/checkout/stripe/token' });
+    await payment(page)
+      .getByRole('radio', { name: /^Pay with card \*\*\*\*4242/ })
+      .click();
+    // The overlay goes by the clock, before the token has come.
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await placeOrder(page).click();
+    await expect(payment(page).locator('.error-line')).not.toHaveText('');
+    expect(await serverSales(server)).toEqual([]);
+    await expect(placeOrder(page)).toBeEnabled();
+    await page.waitForTimeout(2500);
+    await placeOrder(page).click();
+    await expectConfirmation(page, server);
+    expect((await serverSales(server)).map((sale) => sale['payType'])).toEqual([1]);
   });
 
   test('a declined card shows its message and leaves the basket as it was', async ({ page, server }) => {

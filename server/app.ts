@@ -30,7 +30,12 @@ export interface ServerOptions {
   /** Signs card tokens; a random secret per start when not given. */
   cardTokenSecret?: string;
   /** How long a client may take to send a whole request; a slow body does not hold a socket for ever. */
-  requestTimeoutMs?: number;
+  requestTimeoutMs?: number /**
+   * Takes orders at any hour whatever the opening times say (the demo, so a newcomer can order in
+   * the morning); the records keep their hours for the opening-times screen. Test mode's `open`
+   * control still decides when it is set.
+   */;
+  openAllHours?: boolean;
 }
 
 /** Path segments that name a customer or carry a card token are not written to the log. */
@@ -114,7 +119,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     controls,
     testMode: opts.testMode,
     now,
-    isOpen: () => (opts.testMode && controls.open !== null ? controls.open : isOpenAt(store.business(), now())),
+    isOpen: () => {
+      if (opts.testMode && controls.open !== null) return controls.open;
+      return opts.openAllHours === true || isOpenAt(store.business(), now());
+    },
   };
 
   app.addHook('onClose', async () => {

@@ -1,7 +1,8 @@
 /**
  * Starts the development ordering server: the API, the card field and the built app on one
  * origin. Settings: SETTINGS (default settings/demo.json), PORT (8100; 0 = any free port),
- * HOST (127.0.0.1), DB_PATH (server/data/demo.sqlite; ":memory:" allowed), CARD_TOKEN_SECRET.
+ * HOST (127.0.0.1), DB_PATH (server/data/demo.sqlite; ":memory:" allowed), CARD_TOKEN_SECRET,
+ * FOLLOW_OPENING_TIMES=1 (take orders only in the opening times; without it the demo never closes).
  * Test mode (NODE_ENV=test or --test) adds the /__test controls and listens on loopback only.
  */
 import { isAbsolute, resolve } from 'node:path';
@@ -45,6 +46,8 @@ const app = await buildServer({
   // Logs go to stderr, so stdout carries only the address line that scripts read.
   logger: { level: process.env['LOG_LEVEL'] || (testMode ? 'warn' : 'info'), stream: process.stderr },
   cardTokenSecret: process.env['CARD_TOKEN_SECRET'] || undefined,
+  // The demo takes orders at any hour; test mode and FOLLOW_OPENING_TIMES=1 keep to the opening times.
+  openAllHours: !testMode && process.env['FOLLOW_OPENING_TIMES'] !== '1',
 });
 
 let closing = false;

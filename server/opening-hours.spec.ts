@@ -73,4 +73,23 @@ describe('opening times', () => {
     expect(reply.body).toBe(false);
     await app.close();
   });
+
+  it('takes orders at any hour in the demo, which keeps its opening times for the screen', async () => {
+    const { app, clock } = await testServer({ testMode: false, openAllHours: true });
+    // A Monday, closed all day by the record, and a Friday morning before 17:00.
+    for (const moment of ['2026-01-19T19:00:00Z', '2026-01-16T07:27:00Z']) {
+      clock.set(moment);
+      expect((await api(app, 'GET', '/business/time/open')).body, moment).toBe(true);
+    }
+    const business = (await api(app, 'GET', '/business')).body;
+    expect(business).toMatchObject({ mon_closed: 1, fri_from: '2026-01-01T17:00:00+00:00' });
+    await app.close();
+  });
+
+  it('lets tests close a business that is open at any hour', async () => {
+    const { app } = await testServer({ openAllHours: true });
+    await app.inject({ method: 'POST', url: '/__test/state', payload: { open: false } });
+    expect((await api(app, 'GET', '/business/time/open')).body).toBe(false);
+    await app.close();
+  });
 });

@@ -336,6 +336,9 @@ describe('starting the process', () => {
     const server = startServer({ NODE_ENV: 'production' });
     const base = await server.address;
     expect((await fetch(`${base}/__test/reset`, { method: 'POST' })).status).toBe(404);
+    // The demo takes orders whatever the hour.
+    const open = await fetch(`${base}/api/v2/business/time/open`, { headers: apiHeaders });
+    expect(await open.json()).toBe(true);
     const page = await fetch(`${base}/`, { headers: { accept: 'text/html' } });
     expect(page.status).toBe(200);
     server.child.kill('SIGINT');

@@ -186,10 +186,12 @@ test.describe('payment and order placement', () => {
     await page.clock.install();
     await toPayment(page, server);
     await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
-    await server.delay({ ms: 3000, path: '/api/v2/sale/new' });
+    // The server stores the sale at once and holds back its answer.
+    await server.delay({ ms: 8000, path: '/api/v2/sale/new', after: true });
     await placeOrder(page).click();
     await expect(page.locator('ion-loading')).toContainText('Placing order...');
-    // The sale's own time-out passes at once; the server still takes the sale when its delay ends.
+    await expect.poll(async () => (await serverSales(server)).length).toBe(1);
+    // The sale's own time-out passes at once.
     await page.clock.fastForward(121_000);
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('Order status unknown');
@@ -200,17 +202,16 @@ test.describe('payment and order placement', () => {
     await placeOrder(page).click();
     await expect(page.getByRole('alertdialog')).toContainText('Place the order again?');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
-    // Whether the server took the first one or not, Cancel sends nothing more.
-    await page.waitForTimeout(4000);
-    const taken = (await serverSales(server)).length;
-    expect(taken).toBeLessThanOrEqual(1);
+    // The customer found the order placed: nothing more is sent.
+    await page.waitForTimeout(1000);
+    expect((await serverSales(server)).length).toBe(1);
     await expect(page.locator('app-payment-page')).toBeVisible();
 
     // Only once the customer says so does a second sale go.
-    await server.delay({ ms: 0, path: '/api/v2/sale/new' });
+    await server.delay({ ms: 0, path: '/api/v2/sale/new', after: true });
     await placeOrder(page).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Place order again' }).click();
     await expectConfirmation(page, server);
-    expect((await serverSales(server)).length).toBe(taken + 1);
+    expect((await serverSales(server)).length).toBe(2);
   });
 });

@@ -366,6 +366,46 @@ test('a failed menu request ends the overlay and offers to try again', async ({ 
   await expect(page.getByText('The menu could not be loaded.')).toHaveCount(0);
 });
 
+test('an alert is never covered by a loading overlay: the offline notice waits for the closed alert', async ({
+  page,
+  server,
+  context,
+}) => {
+  await server.state({ open: false });
+  await openApp(page);
+  await openTab(page, 'Order food');
+  const alert = page.locator('ion-alert', { hasText: 'Sorry - We Are Closed' });
+  await expect(alert).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await context.setOffline(true);
+  await page.waitForTimeout(500);
+  // The alert can still be read and closed: its button takes the tap.
+  await alert.getByRole('button', { name: 'OK' }).click({ timeout: 5000 });
+  await expect(alert).toHaveCount(0);
+  const notice = page.getByText('It seems you are not connected to the internet.');
+  await expect(notice).toBeVisible();
+  await context.setOffline(false);
+  await expect(notice).toHaveCount(0);
+});
+
+test('a failed open check tells the customer and offers to try again, which lets ordering start', async ({
+  page,
+  server,
+}) => {
+  await server.state({ open: true });
+  await server.failNext({ status: 500, path: '/api/v2/business/time/open' });
+  await openMenu(page);
+  const notice = page.getByText('Our opening hours could not be checked.');
+  await expect(notice).toBeVisible();
+  await expect(basketButton(page)).toHaveCount(0);
+  await scan(page);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(basketButton(page)).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await openCategory(page, 'Starters');
+  await expect(page.getByRole('button', { name: /^Add / }).first()).toBeVisible();
+});
+
 test('the dietary notice reads in three paragraphs and closes', async ({ page, server }) => {
   await server.state({ open: true });
   await openApp(page, '/dietary');

@@ -1,8 +1,9 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeOverlays } from '../testing/platform-fakes';
+import { FakeOverlays, flush } from '../testing/platform-fakes';
 import { IonicOverlays, Overlays } from './overlays';
 
 describe('Overlays.whileBusy', () => {
@@ -54,5 +55,74 @@ describe('IonicOverlays', () => {
     });
     zone.runOutsideAngular(() => buttons[0].handler?.());
     expect(inZone).toEqual([true]);
+  });
+
+  /** Overlay controllers whose elements record what is shown; a test closes an alert with `close`. */
+  function controllers() {
+    const shown: string[] = [];
+    const closers: (() => void)[] = [];
+    const make = (name: string, onDismissed: Promise<unknown>, close: () => void) => {
+      let presented = false;
+      return {
+        present: async () => {
+          presented = true;
+          shown.push(name);
+        },
+        dismiss: async () => {
+          close();
+          if (!presented) return false;
+          shown.splice(shown.indexOf(name), 1);
+          return true;
+        },
+        remove: () => shown.push(`${name} removed`),
+        onDidDismiss: () => onDismissed,
+      };
+    };
+    const alerts = {
+      create: async (options: { header: string }) => {
+        let close: () => void = () => undefined;
+        const dismissed = new Promise((resolve) => (close = () => resolve({ role: 'backdrop' })));
+        const alert = make(options.header, dismissed, () => close());
+        closers.push(() => void alert.dismiss());
+        return alert;
+      },
+    };
+    const loadings = {
+      create: async (options: { message: string }) =>
+        make(options.message, new Promise(() => undefined), () => undefined),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: alerts },
+        { provide: LoadingController, useValue: loadings },
+        { provide: Overlays, useFactory: () => new IonicOverlays() },
+      ],
+    });
+    return { overlays: TestBed.inject(Overlays), shown, closeAlert: () => closers.shift()!() };
+  }
+
+  it('never draws a loading overlay over an alert: it waits until the alert has closed', async () => {
+    const { overlays, shown, closeAlert } = controllers();
+    await overlays.alert({ header: 'Sorry - We Are Closed', buttons: [{ text: 'OK' }] });
+    const loading = await overlays.loading('Loading menu...');
+    expect(shown).toEqual(['Sorry - We Are Closed']);
+    closeAlert();
+    await flush(10);
+    expect(shown).toEqual(['Loading menu...']);
+    await loading.dismiss();
+    expect(shown).toEqual([]);
+
+    // One dismissed before its turn is never shown, and leaves nothing behind.
+    await overlays.alert({ header: 'Closed again', buttons: [{ text: 'OK' }] });
+    const gone = await overlays.loading('Loading menu...');
+    await gone.dismiss();
+    closeAlert();
+    await flush(10);
+    expect(shown).toEqual(['Loading menu... removed']);
+
+    // An alert asked for over a loading overlay comes on top, as the later overlay.
+    await overlays.loading('Saving...');
+    await overlays.alert({ header: 'Saved', buttons: [{ text: 'OK' }] });
+    expect(shown).toEqual(['Loading menu... removed', 'Saving...', 'Saved']);
   });
 });

@@ -63,6 +63,8 @@ export abstract class Overlays {
 export class IonicOverlays extends Overlays {
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
+  /** The alerts open, or on their way, each settling as it closes. */
+  private readonly alerts = new Set<Promise<void>>();
   // Each is fetched on its own: the offline notice needs only the loading overlay's.
   private readonly loadingController = loadOnce<LoadingModule>(() => import('@ionic/angular/loading-controller'));
   private readonly alertController = loadOnce<AlertModule>(() => import('@ionic/angular/alert-controller'));
@@ -72,16 +74,28 @@ export class IonicOverlays extends Overlays {
     inject(WarmUp).add('Overlays', () => Promise.all([this.loadingController(), this.alertController()]));
   }
 
+  /**
+   * A loading overlay asked for while an alert is up is shown once no alert is left: drawn over
+   * the alert, it would keep the customer from reading and closing it.
+   */
   async loading(message: string): Promise<LoadingHandle> {
     const { LoadingController } = await this.loadingController();
     const overlay = await this.injector.get(LoadingController).create({ message });
-    await overlay.present();
     let dismissed = false;
+    let presenting: Promise<void> | null = null;
+    if (this.alerts.size === 0) await (presenting = overlay.present());
+    else
+      void this.noAlerts()
+        .then(() => (dismissed ? undefined : (presenting = overlay.present())))
+        .catch((error: unknown) => console.error('The loading overlay could not be shown', error));
     return {
       dismiss: async () => {
         if (dismissed) return;
         dismissed = true;
+        // Not shown yet: it never will be.
+        if (!presenting) return overlay.remove();
         try {
+          await presenting;
           await overlay.dismiss();
         } catch {
           // already gone
@@ -90,8 +104,30 @@ export class IonicOverlays extends Overlays {
     };
   }
 
+  /** Settles once no alert is open. */
+  private async noAlerts(): Promise<void> {
+    while (this.alerts.size > 0) await Promise.race(this.alerts);
+  }
+
   async alert(spec: AlertSpec): Promise<AlertHandle> {
     const { AlertController } = await this.alertController();
+    let closed: () => void = () => undefined;
+    const open = new Promise<void>((resolve) => (closed = resolve));
+    this.alerts.add(open);
+    void open.then(() => this.alerts.delete(open));
+    try {
+      return await this.presentAlert(AlertController, spec, closed);
+    } catch (error) {
+      closed();
+      throw error;
+    }
+  }
+
+  private async presentAlert(
+    AlertController: AlertModule['AlertController'],
+    spec: AlertSpec,
+    closed: () => void,
+  ): Promise<AlertHandle> {
     const alert = await this.injector.get(AlertController).create({
       header: spec.header,
       subHeader: spec.subHeader,
@@ -103,12 +139,14 @@ export class IonicOverlays extends Overlays {
         handler: handler && intoAngular(this.zone, handler),
       })),
     });
+    const dismissed = alert.onDidDismiss();
+    void dismissed.then(closed, closed);
     await alert.present();
     return {
       dismiss: async () => {
         await alert.dismiss().catch(() => undefined);
       },
-      closed: alert.onDidDismiss().then((result) => result.role),
+      closed: dismissed.then((result) => result.role),
     };
   }
 }

@@ -214,6 +214,27 @@ describe('OrderPage', () => {
     expect(el.querySelector('app-basket-button')).not.toBeNull();
   });
 
+  it('tells of a failed open check with "Try again", ordering held back until an answer says open', async () => {
+    const { enter, draw, el, text } = await create();
+    await enter();
+    api.fail('timeOpenVerify');
+    await draw();
+    expect(text()).toContain('Our opening hours could not be checked');
+    expect(el.querySelector('app-basket-button')).toBeNull();
+    expect(fakes.overlays.alerts).toEqual([]);
+
+    const retry = [...el.querySelectorAll('.check-failed ion-button')].find(
+      (b) => b.textContent?.trim() === 'Try again',
+    ) as HTMLElement;
+    retry.click();
+    await draw();
+    expect(api.count('timeOpenVerify')).toBe(2);
+    expect(text()).not.toContain('could not be checked');
+    api.answer('timeOpenVerify', true);
+    await draw();
+    expect(el.querySelector('app-basket-button')).not.toBeNull();
+  });
+
   it('ends the overlay when the menu request fails and offers to try again', async () => {
     const { draw, el, text } = await create();
     api.fail('getMenu');

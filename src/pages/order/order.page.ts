@@ -60,6 +60,8 @@ export class OrderPage implements OnInit {
   protected shown: MenuCategory[] = [];
   /** The menu request failed; the customer may try again. */
   protected menuFailed = false;
+  /** The last open check failed; the last answer stands until the customer tries again. */
+  protected openCheckFailed = false;
 
   protected readonly cart = inject(CartServiceProvider);
   private readonly api = inject(AccountServiceProvider);
@@ -132,7 +134,8 @@ export class OrderPage implements OnInit {
   }
 
   checkOpeningTime(): void {
-    void this.api.timeOpenVerify().then((answer) => {
+    this.openCheckFailed = false;
+    void this.api.timeOpenVerify({ onFailure: () => (this.openCheckFailed = true) }).then((answer) => {
       this.open = isSet(answer);
       if (!this.open) void this.overlays.alert({ ...CLOSED_ALERT, buttons: [{ text: 'OK' }] });
     });

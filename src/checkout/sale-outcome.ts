@@ -48,3 +48,23 @@ export function unknownOutcomeText(contactNumber: string): string {
     ' before you order again.'
   );
 }
+
+/**
+ * Orders whose last sale got no answer, by their record and by their basket lines: a payment screen
+ * opened again for the same order (or the same basket) still asks before another sale goes.
+ */
+const unanswered = new WeakSet<object>();
+
+export function markOutcomeUnknown(checkout: { saleitem: object }): void {
+  unanswered.add(checkout);
+  unanswered.add(checkout.saleitem);
+}
+
+export function clearOutcomeUnknown(checkout: { saleitem: object }): void {
+  unanswered.delete(checkout);
+  unanswered.delete(checkout.saleitem);
+}
+
+export function isOutcomeUnknown(checkout: { saleitem: object } | null): boolean {
+  return !!checkout && (unanswered.has(checkout) || unanswered.has(checkout.saleitem));
+}

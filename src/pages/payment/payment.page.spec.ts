@@ -246,6 +246,30 @@ describe('PaymentPage placeOrder', () => {
     expect(sales.length).toBe(2);
   });
 
+  it('a payment screen opened again for the same order still asks before another sale goes', async () => {
+    const { page, fakes, sales, checkout } = await open();
+    page.selectCash();
+    void page.placeOrder();
+    await flush();
+    sales[0].answer(requestFailure(0, 'The request timed out'));
+    await flush(20);
+
+    const again = TestBed.createComponent(PaymentPage).componentInstance;
+    again.checkout = checkout;
+    again.selectCash();
+    void again.placeOrder();
+    await flush(20);
+    expect(fakes.overlays.alerts.at(-1)?.header).toBe('Place the order again?');
+    fakes.overlays.press('Cancel');
+    await flush(20);
+    expect(sales.length).toBe(1);
+
+    // A new record for the same basket lines asks too.
+    const fresh = TestBed.createComponent(PaymentPage).componentInstance;
+    fresh.checkout = { ...createCheckout(), saleitem: checkout.saleitem };
+    expect(fresh.outcomeUnknown).toBe(true);
+  });
+
   it('a saved card chosen before its token came sends the sale with an empty token', async () => {
     const { page, sales } = await open({ cards: [card(0)] });
     void page.cardToken(page.cards[0]);

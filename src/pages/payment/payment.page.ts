@@ -22,7 +22,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CARD_FIELD_OPTIONS } from '../../checkout/card-field-options';
 import { PaymentChoices, savedCardLabel } from '../../checkout/payment-choices';
-import { SaleOutcome, saleOutcome, unknownOutcomeText } from '../../checkout/sale-outcome';
+import {
+  SaleOutcome,
+  clearOutcomeUnknown,
+  isOutcomeUnknown,
+  markOutcomeUnknown,
+  saleOutcome,
+  unknownOutcomeText,
+} from '../../checkout/sale-outcome';
 import { Business, Card, Checkout, Customer, createCheckout } from '../../models';
 import { CardClient, CardField, CardPayments } from '../../platform/card-payments';
 import { LocalStore } from '../../platform/local-store';
@@ -74,8 +81,6 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
 
   stripeErrors: PaymentError[] = [];
   isBusy = false;
-  /** The last sale got no answer: it may have been placed, so another is sent only once the customer says so. */
-  outcomeUnknown = false;
   protected cardFieldFailed = false;
   protected choices = new PaymentChoices(createCheckout());
 
@@ -111,6 +116,11 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
 
   get cards(): Card[] {
     return this.paymentChoices().cards;
+  }
+
+  /** The order's last sale got no answer: it may have been placed, so another goes only once the customer says so. */
+  get outcomeUnknown(): boolean {
+    return isOutcomeUnknown(this.checkout);
   }
 
   get cardValid(): boolean {
@@ -283,7 +293,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     }
     try {
       if (outcome.kind === 'placed') {
-        this.outcomeUnknown = false;
+        clearOutcomeUnknown(checkout);
         this.cart.clearItems();
         this.checkout = null;
         // The overlay goes as the confirmation comes in, not after its entrance.
@@ -291,7 +301,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
         void overlay.then((o) => o?.dismiss());
         await shown.catch((error: unknown) => console.error('The order confirmation could not be shown', error));
       } else if (outcome.kind === 'unknown') {
-        this.outcomeUnknown = true;
+        markOutcomeUnknown(checkout);
         const text = unknownOutcomeText(await this.contactNumber());
         this.stripeErrors.push({ message: text });
         await (await overlay)?.dismiss();

@@ -1,0 +1,94 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expectAccessible } from './fixtures';
+
+const root = resolve(__dirname, '..');
+
+/** The server as `npm start` runs it: not in test mode, on a database file of its own. */
+async function startDemo(dbPath: string): Promise<{ child: ChildProcess; baseURL: string }> {
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DB_PATH: dbPath,
+    STATIC_DIR: process.env['STATIC_DIR'] ?? resolve(root, 'www'),
+    LOG_LEVEL: 'warn',
+  };
+  delete env['NODE_ENV'];
+  delete env['FOLLOW_OPENING_TIMES'];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const baseURL = await new Promise<string>((resolveUrl, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The demo did not start:\n${output}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1]);
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`The demo exited (${code}):\n${output}`)));
+  });
+  return { child, baseURL };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolveStop) => {
+    child.once('exit', () => resolveStop());
+    child.kill('SIGTERM');
+  });
+}
+
+const DAYS = ['mon', 'tues', 'wed', 'thur', 'fri', 'sat', 'sun'];
+
+/**
+ * A demo whose opening times say it is closed all week, whatever the hour the test runs at: the
+ * first start seeds the file, then the record is changed while no server holds it.
+ */
+const test = base.extend<object, { demo: { baseURL: string } }>({
+  demo: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'demo-'));
+      const dbPath = join(dir, 'demo.sqlite');
+      await stop((await startDemo(dbPath)).child);
+      const db = new Database(dbPath);
+      const row = db.prepare<[], { body: string }>("SELECT body FROM documents WHERE name = 'business'").get()!;
+      const business = JSON.parse(row.body) as Record<string, unknown>;
+      for (const day of DAYS) business[`${day}_closed`] = 1;
+      db.prepare("UPDATE documents SET body = ? WHERE name = 'business'").run(JSON.stringify(business));
+      db.close();
+      const { child, baseURL } = await startDemo(dbPath);
+      await use({ baseURL });
+      await stop(child);
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+async function openOrderFood(page: Page, baseURL: string): Promise<void> {
+  await page.goto(`${baseURL}/`);
+  await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
+  await page.getByRole('tab', { name: 'Order food' }).click();
+  await expect(page.getByRole('button', { name: 'Starters' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+test('the demo takes orders at any hour, even when its opening times say closed', async ({ page, demo }) => {
+  await openOrderFood(page, demo.baseURL);
+  await page.getByRole('button', { name: /^Burgers/ }).click();
+  await page.getByRole('button', { name: 'Add Veggie Burger' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /basket/i }).first()).toBeVisible();
+  await expectAccessible(page);
+});

@@ -87,6 +87,7 @@ test.describe('details and addresses', () => {
     await expect(screen).toHaveCount(0);
     await expect.poll(() => addressRows(page)).toEqual(['4 Mill Lane Leeds LS1 1AA', 'Add new address']);
     await expect.poll(async () => (await serverRecord(server, customer.email)).addresses.length).toBe(1);
+    await expectAccessible(page);
 
     // A second address, then edit the first.
     await account(page).getByText('Add new address').click();

@@ -3,6 +3,7 @@
  * route, then a burst of valid ones. Nothing may answer 5xx and the process must stay up.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiHeaders, settings } from './test-support.ts';
@@ -34,6 +35,25 @@ function startServer(env: Record<string, string>): {
   let stderr = '';
   child.stderr!.on('data', (chunk) => (stderr += String(chunk)));
   return { child, address, exit, stderr: () => stderr };
+}
+
+/** A request with any headers, Host included (fetch would not send a Host of our choosing). */
+function rawRequest(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<number> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ hostname, port, method, path, headers }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** A small seeded generator, so a failing run can be repeated. */
@@ -192,6 +212,114 @@ describe('robustness on loopback', () => {
     expect(fiveHundreds).toEqual([]);
     expect(statuses.get(400)).toBeGreaterThan(50);
     expect(server.child.exitCode).toBeNull();
+  });
+
+  it('answers hostile bodies, foreign controls and odd map sizes with a 4xx, never a 5xx', async () => {
+    const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+    const deepList = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const json = { ...apiHeaders };
+    const cases: { name: string; path: string; method?: string; headers?: Record<string, string>; body?: string }[] =
+      [];
+    for (const [path, wrapper] of POST_ROUTES) {
+      cases.push({ name: `${path} nested`, path, headers: json, body: `{"${wrapper}":${deep}}` });
+      cases.push({ name: `${path} nested list`, path, headers: json, body: `{"${wrapper}":{"x":${deepList}}}` });
+    }
+    const sale = (members: string) =>
+      `{"api_sale":{"payType":0,"saleType":0,"deliveryFee":0,"discount":0,"saleitem":[{"id":101,"itemName":"x","finalPrice":3.5,"itemQty":1,"subId":0,"printOrder":1}],"redeem":false,"promoCode":null,"custId":1,"custName":"A","custTel":"07700 900123","postcode":null,"saleAmount":"4.00","subtotal":3.5,"stripeToken":"","stripeId":"x"${members}}}`;
+    cases.push(
+      { name: 'a nested order member', path: '/api/v2/sale/new', headers: json, body: sale(`,"preOrder":${deep}`) },
+      { name: 'a nested print order', path: '/api/v2/sale/new', headers: json, body: sale(`,"points":${deepList}`) },
+      {
+        name: 'a 400 KB error text',
+        path: '/api/v2/sale/new',
+        headers: json,
+        body: sale(`,"errorStr":"${'e'.repeat(400_000)}"`),
+      },
+      {
+        name: 'a body over the limit',
+        path: '/api/v2/sale/new',
+        headers: json,
+        body: sale(`,"comments":"${'c'.repeat(600_000)}"`),
+      },
+      {
+        name: 'a nested address label',
+        path: '/api/v2/customer/1',
+        method: 'PUT',
+        headers: json,
+        body: `{"api_customer":{"id":1,"name":"A","telephone":"07700 900123","stripe_id":"x","addresses":[{"address":"1","city":"L","postcode":"LS1 5HN","label":${deep}}]}}`,
+      },
+      { name: 'a control without a body', path: '/__test/reset' },
+      { name: 'a control as text', path: '/__test/reset', headers: { 'content-type': 'text/plain' }, body: '{}' },
+      {
+        name: 'a control as a form',
+        path: '/__test/state',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'open=false',
+      },
+      {
+        name: 'a control from another origin',
+        path: '/__test/reset',
+        headers: { 'content-type': 'application/json', origin: 'https://evil.example' },
+        body: '{}',
+      },
+      {
+        name: 'a control for a rebound name',
+        path: '/__test/reset',
+        headers: { 'content-type': 'application/json', host: 'evil.example' },
+        body: '{}',
+      },
+      {
+        name: 'the sales from another site',
+        path: '/__test/sales',
+        method: 'GET',
+        headers: { 'sec-fetch-site': 'cross-site' },
+      },
+    );
+    for (const size of ['641x641', '1280x1280', '99999x1', '0x10', '9x9', 'x', '10x10']) {
+      cases.push({
+        name: `map ${size}`,
+        path: `/maps/api/staticmap?size=${size}&key=${settings.mapsKey}`,
+        method: 'GET',
+      });
+    }
+    const manyKeys = Array.from({ length: 500 }, (_, i) => `key=k${i}`).join('&');
+    cases.push({ name: 'a query of 500 keys', path: `/maps/api/staticmap?${manyKeys}`, method: 'GET' });
+
+    const answers: string[] = [];
+    for (const c of cases) {
+      const status = await rawRequest(base, c.method ?? 'POST', c.path, c.headers ?? {}, c.body);
+      answers.push(`${c.name}: ${status}`);
+      expect(status, c.name).toBeGreaterThanOrEqual(200);
+      expect(status, c.name).toBeLessThan(500);
+    }
+    // The refusals are refusals, not quiet successes.
+    expect(answers.filter((a) => / 2\d\d$/.test(a))).toEqual(['map 10x10: 200']);
+    // The controls still work for this machine's own test runner.
+    const reset = await fetch(`${base}/__test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(reset.status).toBe(200);
+    expect(server.child.exitCode).toBeNull();
+  });
+
+  it('keeps answering while 60 map pictures of new sizes are asked for at once', async () => {
+    const maps = Array.from({ length: 60 }, (_, i) =>
+      fetch(`${base}/maps/api/staticmap?size=${400 + i}x${300 + i}&key=${settings.mapsKey}`).then(async (r) => {
+        await r.arrayBuffer();
+        return { status: r.status, retry: r.headers.get('retry-after') };
+      }),
+    );
+    const business = await fetch(`${base}/api/v2/business`, { headers: apiHeaders });
+    expect(business.status).toBe(200);
+    const answers = await Promise.all(maps);
+    // Those beyond the drawing queue are told to come back, and nothing else goes wrong.
+    for (const answer of answers) {
+      expect([200, 503]).toContain(answer.status);
+      if (answer.status === 503) expect(answer.retry).toBe('1');
+    }
+    expect(answers.filter((a) => a.status === 200).length).toBeGreaterThanOrEqual(34);
   });
 
   it('answers 2,000 valid requests with 50 in flight, none with a 5xx', async () => {

@@ -177,4 +177,22 @@ describe('storing a sale and using up its card token', () => {
     expect(store.saleBodies()).toHaveLength(before + 1);
     store.close();
   });
+
+  it('uses a card token up only when the card is saved', () => {
+    const store = new Store(':memory:');
+    const card = { brand: 'Visa', last4: '1111', exp_month: 1, exp_year: 2031 };
+    let used = 0;
+    // The demo customer has one card: two more fit, a fourth does not.
+    expect(store.addCard(1, card, 3, () => (used += 1))).toBeDefined();
+    expect(store.addCard(1, card, 3, () => (used += 1))).toBeDefined();
+    expect(store.addCard(1, card, 3, () => (used += 1))).toBeUndefined();
+    expect(used).toBe(2);
+    expect(() =>
+      store.addCard(1, card, 4, () => {
+        throw new Error('token store unavailable');
+      }),
+    ).toThrow();
+    expect(store.cards(1)).toHaveLength(3);
+    store.close();
+  });
 });

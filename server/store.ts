@@ -347,8 +347,16 @@ export class Store {
       .get(customerId, cardId);
   }
 
-  /** Saves a card unless the customer already has `limit` of them; the first card becomes the default. */
-  addCard(customerId: number, card: Omit<CardRow, 'id'>, limit: number): CardRow | undefined {
+  /**
+   * Saves a card unless the customer already has `limit` of them; the first card becomes the
+   * default. `alsoDo` runs last in the same transaction (using up the card token), only when saved.
+   */
+  addCard(
+    customerId: number,
+    card: Omit<CardRow, 'id'>,
+    limit: number,
+    alsoDo: () => void = () => undefined,
+  ): CardRow | undefined {
     return this.db.transaction(() => {
       const count = this.cards(customerId).length;
       if (count >= limit) return undefined;
@@ -358,6 +366,7 @@ export class Store {
           'INSERT INTO cards (id, customer_id, brand, last4, exp_month, exp_year, is_default) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
         .run(id, customerId, card.brand, card.last4, card.exp_month, card.exp_year, count === 0 ? 1 : 0);
+      alsoDo();
       return this.card(customerId, id);
     })();
   }

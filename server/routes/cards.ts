@@ -35,9 +35,12 @@ export function cardRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (store.cards(customer.id).length >= CARD_LIMIT) {
         return reply.code(400).send(refusal('You can save up to three cards. Please delete one first.'));
       }
-      tokens.consume(token);
-      if (check.subject.declineMessage) return reply.code(400).send(refusal(check.subject.declineMessage));
-      const card = store.addCard(customer.id, check.subject.card, CARD_LIMIT);
+      if (check.subject.declineMessage) {
+        // The provider uses up the token of a card it declines.
+        tokens.consume(token);
+        return reply.code(400).send(refusal(check.subject.declineMessage));
+      }
+      const card = store.addCard(customer.id, check.subject.card, CARD_LIMIT, () => tokens.consume(token));
       if (!card) return reply.code(400).send(refusal('You can save up to three cards. Please delete one first.'));
       return { data: { card, customer: store.cards(customer.id) } };
     },

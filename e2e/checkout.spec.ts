@@ -364,6 +364,7 @@ test.describe('delivery address screen', () => {
     await page.locator('app-basket-page').getByRole('button', { name: 'Check', exact: true }).click();
     await goToCheckout(page);
     await expect(checkoutScreen(page).getByText('Select an address to continue')).toBeVisible();
+    await expect(continueButton(page)).toBeDisabled();
     await addressRow(page).click();
     let checks = 0;
     page.on('request', (request) => {

@@ -34,6 +34,7 @@ import { Business, Card, Checkout, Customer, createCheckout } from '../../models
 import { CardClient, CardField, CardPayments } from '../../platform/card-payments';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
+import type { ScreenType } from '../../platform/screen-types';
 import { oneAtATime } from '../../platform/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { Phone } from '../../platform/phone';
@@ -99,6 +100,8 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   private field: CardField | null = null;
   private choicesFor: Checkout | null = null;
   private destroyed = false;
+  /** The confirmation's class, fetched with this screen, so that it is pushed without a wait. */
+  private readonly confirmation: Promise<ScreenType>;
 
   constructor() {
     // Made with the screen; the confirmation's chunk is fetched now so that it draws at once.
@@ -107,7 +110,8 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
       console.error('The card-payment library could not be loaded', error);
       this.cardFieldFailed = true;
     });
-    successScreen().catch(() => undefined);
+    this.confirmation = successScreen();
+    this.confirmation.catch(() => undefined);
   }
 
   get paymentType(): string | null {
@@ -297,7 +301,8 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
         this.cart.clearItems();
         this.checkout = null;
         // The overlay goes as the confirmation comes in, not after its entrance.
-        const shown = this.nav.push(successScreen);
+        // A chunk that could not be fetched ahead is fetched again now.
+        const shown = this.nav.push(() => this.confirmation.catch(() => successScreen()));
         void overlay.then((o) => o?.dismiss());
         await shown.catch((error: unknown) => console.error('The order confirmation could not be shown', error));
       } else if (outcome.kind === 'unknown') {

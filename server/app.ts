@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Ajv } from 'ajv';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CardTokens } from './card-tokens.ts';
 import { failure, type ServerContext } from './context.ts';
 import { isOpenAt } from './opening-hours.ts';
@@ -158,23 +158,39 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   });
 
+  /** Test mode's slow and failing replies; true when a failure was sent. */
+  const simulate = async (path: string, reply: FastifyReply): Promise<boolean> => {
+    const ms = controls.delayFor(path);
+    if (ms > 0) await controls.sleep(ms);
+    const simulated = controls.takeFailure(path);
+    if (!simulated) return false;
+    reply.code(simulated.status);
+    if (typeof simulated.body === 'string') reply.type('text/plain; charset=utf-8').send(simulated.body);
+    else reply.send(simulated.body ?? failure(simulated.status, 'Simulated failure'));
+    return true;
+  };
+  // A delayed request with a body waits once the body is in, so a long delay never runs into the
+  // time-out for receiving a request, and a sale held up is still handled whole.
+  const waitForBody = new WeakSet<FastifyRequest>();
+  const hasBody = (request: FastifyRequest) =>
+    Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
+
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (!isApiPath(path)) return;
     if (opts.testMode) {
-      const ms = controls.delayFor(path);
-      if (ms > 0) await controls.sleep(ms);
-      const simulated = controls.takeFailure(path);
-      if (simulated) {
-        reply.code(simulated.status);
-        if (typeof simulated.body === 'string') return reply.type('text/plain; charset=utf-8').send(simulated.body);
-        return reply.send(simulated.body ?? failure(simulated.status, 'Simulated failure'));
-      }
+      if (hasBody(request) && controls.delayFor(path) > 0) waitForBody.add(request);
+      else if (await simulate(path, reply)) return reply;
     }
     if (!apiRequestAllowed(request.headers.authorization, request.headers['apikey'], opts.settings)) {
       return reply.code(401).send(failure(401, 'The API credentials are missing or wrong.'));
     }
   });
+  if (opts.testMode) {
+    app.addHook('preValidation', async (request, reply) => {
+      if (waitForBody.has(request) && (await simulate(request.url.split('?')[0], reply))) return reply;
+    });
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { loggableUrl } from './app.ts';
-import { testServer } from './test-support.ts';
+import { apiHeaders, checkout, line, login, testServer } from './test-support.ts';
 
 describe('the test controls answer only this machine’s own test runner', () => {
   const json = { 'content-type': 'application/json' };
@@ -65,6 +65,35 @@ describe('a slow request', () => {
     await app.close();
     expect(closed).toBe(true);
     expect(received).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+describe('a sale held up by test mode', () => {
+  it('is handled whole after a delay longer than the time-out for receiving a request', async () => {
+    const { app } = await testServer({ requestTimeoutMs: 300 });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const base = `http://127.0.0.1:${port}`;
+    const customer = await login(app);
+    await fetch(`${base}/__test/delay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ms: 900, path: '/api/v2/sale/new' }),
+    });
+    // A line carrying a long description: a body larger than the socket's buffers, as a big basket is.
+    const sale = checkout(customer, {
+      saleitem: [{ ...line(101, 'Onion Bhajis', 10.5, { itemQty: 3 }), item_description: 'd'.repeat(400_000) }],
+      subtotal: 10.5,
+      saleAmount: '11.00',
+    });
+    const reply = await fetch(`${base}/api/v2/sale/new`, {
+      method: 'POST',
+      headers: apiHeaders,
+      body: JSON.stringify({ api_sale: sale }),
+    });
+    expect(reply.status).toBe(201);
+    expect(((await reply.json()) as { code: number }).code).toBe(201);
+    await app.close();
   });
 });
 

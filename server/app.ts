@@ -30,11 +30,12 @@ export interface ServerOptions {
   /** Signs card tokens; a random secret per start when not given. */
   cardTokenSecret?: string;
   /** How long a client may take to send a whole request; a slow body does not hold a socket for ever. */
-  requestTimeoutMs?: number /**
+  requestTimeoutMs?: number;
+  /**
    * Takes orders at any hour whatever the opening times say (the demo, so a newcomer can order in
    * the morning); the records keep their hours for the opening-times screen. Test mode's `open`
    * control still decides when it is set.
-   */;
+   */
   openAllHours?: boolean;
 }
 

@@ -1,6 +1,7 @@
 /**
- * The sale check: the server works the order out again from its own menu and rules, and
- * refuses one whose figures disagree with the app's by a penny or more.
+ * The sale check: the server works the order out again from its own menu and rules with its
+ * own arithmetic (`money.ts`), and refuses one whose figures are not its own, a fraction of a
+ * penny off included, or whose amount to pay is not its total rounded to the penny.
  */
 import { isUkTelephone, normalisePostcode, outwardCode } from '../src/validation/uk-rules.ts';
 import {

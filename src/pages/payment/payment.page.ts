@@ -285,13 +285,15 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     this.isBusy = true;
     this.stripeErrors = [];
     if (where) this.paymentChoices().chooseNewCard();
+    // The sale leaves first; the overlay, which costs frames to draw, follows at once.
+    const reply = (async () => this.api.sale(checkout))();
     const overlay = this.overlays.loading('Placing order...').catch((error: unknown) => {
       console.error('The loading overlay could not be shown', error);
       return null;
     });
     let outcome: SaleOutcome;
     try {
-      outcome = saleOutcome(await this.api.sale(checkout));
+      outcome = saleOutcome(await reply);
     } catch (error) {
       outcome = { kind: 'failed', error: { message: messageOf(error) } };
     }

@@ -179,8 +179,7 @@ test.describe('account', () => {
     expect(
       await page.evaluate(
         () =>
-          (document.querySelector('ion-nav[aria-label="My account"]') as { swipeGesture?: boolean } | null)
-            ?.swipeGesture,
+          (document.querySelector('ion-nav[data-tab="My account"]') as { swipeGesture?: boolean } | null)?.swipeGesture,
       ),
     ).toBe(false);
     await expect(page.locator('app-account-page:visible').getByRole('button', { name: 'Login' })).toHaveCount(1);

@@ -113,15 +113,48 @@ export const test = base.extend<{ server: TestServer }, { workerServer: TestServ
   },
 });
 
-/** Runs axe with the WCAG 2.2 A and AA rules on what the page shows now, and expects no violation. */
+/** Runs axe with the WCAG 2.2 A and AA rules and its best-practice rules on what the page shows now, and expects no violation. */
 export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  await transitionsEnded(page);
+  let builder = new AxeBuilder({ page }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'wcag22aa',
+    'best-practice',
+  ]);
   for (const selector of exclude) builder = builder.exclude(selector);
   const results = await builder.analyze();
   const summary = results.violations.map(
     (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
   );
   expect(summary, 'accessibility violations').toEqual([]);
+}
+
+/**
+ * Waits (at most a few seconds) for screen transitions to end, so that a scan sees the screen as
+ * it stays rather than the one it replaces on its way out. Endless animations (spinners) do not count.
+ */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        // Ionic's transitions run in shadow roots too, which document.getAnimations() leaves out.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+        }
+        return roots.every((root) =>
+          root
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        );
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
 }
 
 /** Opens the app and waits until the tab bar is there; the Home splash may still cover it. */

@@ -388,6 +388,29 @@ test('an alert is never covered by a loading overlay: the offline notice waits f
   await expect(notice).toHaveCount(0);
 });
 
+test('a modal screen is a dialog named by its title, with the screens behind it hidden from assistive technology', async ({
+  page,
+  server,
+}) => {
+  await server.state({ open: true });
+  await openMenu(page);
+  await openCategory(page, 'Pizzas');
+  await expect(page.getByRole('banner')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Add Build Your Own Pizza' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Build Your Own Pizza' });
+  await expect(dialog).toBeVisible();
+  // One banner, the dialog's own; the category's main content and the tab bar are out of reach.
+  await expect(page.getByRole('banner')).toHaveCount(1);
+  await expect(modal(page).getByRole('banner')).toHaveCount(1);
+  await expect(page.getByRole('main')).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await scan(page);
+  await modal(page).getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveCount(5);
+  await expect(page.getByRole('button', { name: 'Add Build Your Own Pizza' })).toBeVisible();
+});
+
 test('a failed open check tells the customer and offers to try again, which lets ordering start', async ({
   page,
   server,

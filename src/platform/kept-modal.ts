@@ -8,6 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { coverShell } from './modal-cover';
 import { ModalControllerLoader } from './modal-controller-loader';
 import type { ModalResult, ScreenLoader, ScreenParams } from './screen-types';
 import { WarmUp } from './warm-up';
@@ -79,6 +80,7 @@ export class KeptModals {
       ref.changeDetectorRef.detectChanges();
       this.host().appendChild(element);
       await element.present();
+      coverShell(element);
       const result = await element.onDidDismiss<T>();
       return { data: result.data, role: result.role };
     } finally {

@@ -3,6 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { KeptModals } from './kept-modal';
 import { ModalControllerLoader } from './modal-controller-loader';
+import { coverShell } from './modal-cover';
 import { ModalHostComponent } from './modal-host.component';
 import { oneAtATime } from './one-at-a-time';
 import type { ModalOptions, ModalResult, ScreenLoader, ScreenParams } from './screen-types';
@@ -107,6 +108,7 @@ export class IonicNavigation extends Navigation {
       cssClass: options.cssClass,
     });
     await modal.present();
+    coverShell(modal);
     const result = await modal.onDidDismiss<T>();
     return { data: result.data, role: result.role };
   }

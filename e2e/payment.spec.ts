@@ -197,6 +197,7 @@ test.describe('payment and order placement', () => {
     await expect(alert).toContainText('Order status unknown');
     await expect(alert).toContainText('"My orders"');
     await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(payment(page).locator('.error-line')).toContainText('we cannot tell whether your order was placed');
 
     await placeOrder(page).click();

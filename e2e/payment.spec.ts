@@ -152,6 +152,25 @@ test.describe('payment and order placement', () => {
     expect((await serverSales(server)).map((sale) => sale['payType'])).toEqual([1]);
   });
 
+  test('"Add New Card" opens the add-card screen over the checkout and leaves no choice made', async ({
+    page,
+    server,
+  }) => {
+    await toPayment(page, server);
+    await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
+    await expect(placeOrder(page)).toBeEnabled();
+    await payment(page).getByRole('radio', { name: 'Add New Card' }).click();
+    const newCard = page.locator('app-bank-page');
+    await expect(newCard.getByText('Debit / Credit Card')).toBeVisible();
+    await settledScreen(page);
+    await expectAccessible(page);
+    await newCard.getByRole('button', { name: 'Cancel' }).click();
+    await expect(newCard).toHaveCount(0);
+    await expect(screenTitle(page, 'Payment')).toBeVisible();
+    await expect(payment(page).getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(placeOrder(page)).toBeDisabled();
+  });
+
   test('a declined card shows its message and leaves the basket as it was', async ({ page, server }) => {
     await toPayment(page, server);
     await payment(page).getByRole('radio', { name: 'Pay by card' }).click();

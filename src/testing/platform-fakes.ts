@@ -4,7 +4,7 @@ import { CardClient, CardField, CardFieldChange, CardPayments, CardTokenResult }
 import { LocalStore } from '../platform/local-store';
 import { NAVIGATION_FACTORY, Navigation } from '../platform/navigation';
 import type { ModalOptions, ModalResult, ScreenParams, ScreenRef } from '../platform/screen-types';
-import { TabShell, TabShellControl } from '../platform/tab-shell';
+import type { TabShellControl } from '../platform/tab-shell';
 import { AlertHandle, AlertSpec, LoadingHandle, Overlays } from '../platform/overlays';
 import { Phone, PlatformName, ShareContent } from '../platform/phone';
 
@@ -350,4 +350,4 @@ export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
-export { TabShell, vi };
+export { vi };

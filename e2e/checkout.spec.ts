@@ -91,12 +91,9 @@ function totalsRow(page: Page, label: string) {
     .filter({ has: page.getByText(label, { exact: true }) });
 }
 
-/**
- * A text field by its label. Ionic's scroll assist on a phone puts a disabled copy of a focused
- * input beside it for a moment; the copy is left out.
- */
+/** A text field by its label. */
 function field(screen: Locator, name: string) {
-  return screen.getByRole('textbox', { name, exact: true }).and(screen.page().locator(':not(.cloned-input)'));
+  return screen.getByRole('textbox', { name, exact: true });
 }
 
 function continueButton(page: Page) {

@@ -13,7 +13,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonic(),
+    // Scroll assist leaves a disabled copy of a focused field beside it, which screen readers and
+    // the browser's form filling then meet twice; the web view scrolls a focused field into view.
+    provideIonic({ scrollAssist: false }),
     provideHttpClient(withFetch()),
     // After the client, whose own choice of backend it replaces.
     provideHttpTransport(),

@@ -1,25 +1,31 @@
 import { TestBed } from '@angular/core/testing';
+import { AccountChanges } from '../../account/account-changes';
 import { Card, Customer } from '../../models';
-import { AccountServiceProvider } from '../../providers/account-service';
+import { AccountServiceProvider, FailureNotice, requestFailure } from '../../providers/account-service';
 import { flush, platformFakes } from '../../testing/platform-fakes';
 import { CreditPage, SAVING_OVERLAY_MS } from './credit.page';
 
 const CARD: Card = { id: 'card_7', brand: 'MasterCard', last4: '4444', exp_month: 9, exp_year: 2029 };
 const CUSTOMER = { id: 5, stripe_id: 'cus_1' } as unknown as Customer;
 
+interface Pending {
+  answer: (reply: unknown) => void;
+  notice?: FailureNotice;
+}
+
 function open() {
   const { fakes, providers } = platformFakes();
-  const api = {
-    defaultCard: vi.fn(() => new Promise(() => undefined)),
-    deleteCard: vi.fn(() => new Promise(() => undefined)),
-  };
+  const pending: Pending[] = [];
+  const request = (_stripeId: string, _cardId: string, notice?: FailureNotice) =>
+    new Promise((answer) => pending.push({ answer, notice }));
+  const api = { defaultCard: vi.fn(request), deleteCard: vi.fn(request) };
   TestBed.configureTestingModule({ providers: [...providers, { provide: AccountServiceProvider, useValue: api }] });
   const fixture = TestBed.createComponent(CreditPage);
   fixture.componentInstance.card = CARD;
   fixture.componentInstance.customer = CUSTOMER;
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  return { page: fixture.componentInstance, fakes, api, element };
+  return { page: fixture.componentInstance, fakes, api, element, pending };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -48,13 +54,31 @@ describe('CreditPage', () => {
       void page[operation]();
       await flush(10);
       expect(api[call]).toHaveBeenCalledTimes(1);
-      expect(api[call]).toHaveBeenCalledWith('cus_1', 'card_7');
+      expect(api[call]).toHaveBeenCalledWith('cus_1', 'card_7', expect.anything());
       expect(fakes.navigation.of('close').length).toBe(1);
       expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Saving...']);
       vi.advanceTimersByTime(SAVING_OVERLAY_MS);
       expect(fakes.overlays.showing()).toEqual([]);
     },
   );
+
+  it.each([
+    ['makeDefault', 'answered', (p: Pending) => p.answer({ success: true })],
+    ['deleteCard', 'answered', (p: Pending) => p.answer({ success: true })],
+    ['deleteCard', 'failed', (p: Pending) => p.notice?.onFailure?.(requestFailure(500, 'down'))],
+  ] as const)('the account refresh waits for %s until it is %s', async (operation, _how, settle) => {
+    const { page, pending } = open();
+    await page[operation]();
+    let answered = false;
+    void TestBed.inject(AccountChanges)
+      .answered()
+      .then(() => (answered = true));
+    await flush(10);
+    expect(answered).toBe(false);
+    settle(pending[0]);
+    await flush(10);
+    expect(answered).toBe(true);
+  });
 
   it('"Close" sends nothing', async () => {
     const { page, fakes, api } = open();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, openApp, openTab, screenTitle } from './fixtures';
+import { test, expect, expectAccessible, openApp, openTab, screenTitle, type TestServer } from './fixtures';
 import { demoCustomer, logInDemoCustomer, saveCard, settledScreen, typeCard } from './checkout-flow';
 
 const account = (page: Page) => page.locator('app-account-page');
@@ -7,6 +7,12 @@ const cardRows = (page: Page) => account(page).locator('.cards ion-item', { hasT
 const addCardRow = (page: Page) => account(page).getByText('Add new card', { exact: true });
 const newCardScreen = (page: Page) => page.locator('app-bank-page');
 const cardScreen = (page: Page) => page.locator('app-credit-page');
+
+/** The customer's saved cards' identifiers, in the server's order (the default one first). */
+async function savedCardIds(server: TestServer, stripeId: string): Promise<string[]> {
+  const reply = await server.api('GET', `/customer/getcards/${stripeId}`);
+  return (reply.body as { data: { customer: { id: string }[] } }).data.customer.map((card) => card.id);
+}
 
 async function openAccount(page: Page): Promise<void> {
   await openApp(page);
@@ -18,7 +24,7 @@ async function openAccount(page: Page): Promise<void> {
 test.describe('saved cards from "My account"', () => {
   test('add a card, make it the default, delete the other', async ({ page, server }) => {
     // The demo customer starts with one saved card, 4242.
-    await logInDemoCustomer(page, server);
+    const customer = await logInDemoCustomer(page, server);
     await openAccount(page);
     await expect(cardRows(page)).toHaveCount(1);
 
@@ -46,10 +52,18 @@ test.describe('saved cards from "My account"', () => {
     await expect(cardScreen(page).locator('.expiry')).toHaveText('11/2034');
     await settledScreen(page);
     await expectAccessible(page);
+    // The server takes its time over each change: the refresh after the screen closes must still
+    // list the cards as they are after it.
+    const [first, second] = await savedCardIds(server, customer.stripe_id);
+    await server.delay({ ms: 1500, path: `/api/v2/customer/defaultcard/${customer.stripe_id}/${second}` });
+    await server.delay({ ms: 1500, path: `/api/v2/customer/deletecard/${customer.stripe_id}/${first}` });
     await cardScreen(page).getByRole('button', { name: 'Make Default' }).click();
     await expect(cardScreen(page)).toHaveCount(0);
     await expect(cardRows(page).first()).toContainText('VISA: ****4444', { timeout: 6000 });
     await expect(cardRows(page).first()).toContainText('Default');
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await expect(cardRows(page)).toHaveCount(2);
+    await expect(cardRows(page).nth(1)).toContainText('VISA: ****4242');
 
     await cardRows(page).nth(1).click();
     await expect(cardScreen(page)).toContainText('**** **** **** 4242');
@@ -57,6 +71,8 @@ test.describe('saved cards from "My account"', () => {
     await expect(cardScreen(page)).toHaveCount(0);
     await expect(cardRows(page)).toHaveCount(1, { timeout: 6000 });
     await expect(cardRows(page).first()).toContainText('VISA: ****4444');
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await expect(cardRows(page)).toHaveCount(1);
   });
 
   test('a card the server refuses leaves the screen open with its reason; Cancel saves nothing', async ({

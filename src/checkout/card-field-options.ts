@@ -1,3 +1,6 @@
+import type { NgZone } from '@angular/core';
+import type { CardClient, CardField } from '../platform/card-payments';
+
 /** The provider's card field as the payment and add-card screens show it: no postcode, the app's colours. */
 export const CARD_FIELD_OPTIONS = {
   hidePostalCode: true,
@@ -11,3 +14,25 @@ export const CARD_FIELD_OPTIONS = {
     invalid: { color: '#f53d3d' },
   },
 };
+
+/**
+ * Makes the provider's card field with these options, shows it in `target` and reports each
+ * change's `complete` flag on Angular's side, so a button that follows it is redrawn at once
+ * (the field reports from outside Angular). Returns null, logged, when the field cannot be shown.
+ */
+export function mountCardField(
+  client: CardClient,
+  target: HTMLElement,
+  zone: NgZone,
+  changed: (complete: boolean) => void,
+): CardField | null {
+  try {
+    const field = client.createCardField(CARD_FIELD_OPTIONS);
+    field.mount(target);
+    field.onChange((change) => zone.run(() => changed(!!change?.complete)));
+    return field;
+  } catch (error) {
+    console.error('The card field could not be shown', error);
+    return null;
+  }
+}

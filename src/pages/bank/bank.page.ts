@@ -15,7 +15,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CARD_FIELD_OPTIONS } from '../../checkout/card-field-options';
+import { mountCardField } from '../../checkout/card-field-options';
 import { Customer } from '../../models';
 import { CardClient, CardField, CardPayments } from '../../platform/card-payments';
 import { injectNavigation } from '../../platform/navigation';
@@ -137,19 +137,10 @@ export class BankPage implements AfterViewInit, OnDestroy {
     }
     const target = this.cardArea()?.nativeElement;
     if (this.destroyed || !target || this.field) return;
-    try {
-      this.field = client.createCardField(CARD_FIELD_OPTIONS);
-      this.field.mount(target);
-      // The provider's field reports from outside Angular: the button must follow at once.
-      this.field.onChange((change) =>
-        this.zone.run(() => {
-          if (change?.complete) this.cardValid = true;
-        }),
-      );
-    } catch (error) {
-      console.error('The card field could not be shown', error);
-      this.cardFieldFailed = true;
-    }
+    this.field = mountCardField(client, target, this.zone, (complete) => {
+      if (complete) this.cardValid = true;
+    });
+    if (!this.field) this.cardFieldFailed = true;
   }
 }
 

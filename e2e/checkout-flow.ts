@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openTab, screenTitle, type TestServer } from './fixtures';
+import {
+  demoCustomer as fixtureCustomer,
+  expect,
+  logInDemoCustomer as logInFixtureCustomer,
+  openApp,
+  openTab,
+  screenTitle,
+  type TestServer,
+} from './fixtures';
 
 /** Business rules under which a few starters make a valid collection order. */
 export const EASY_RULES = {
@@ -20,23 +28,12 @@ export interface StoredCustomer {
 
 /** The demo customer's record, as the server sends it at login. */
 export async function demoCustomer(server: TestServer): Promise<StoredCustomer> {
-  const reply = await server.api('POST', '/customer/login', {
-    api_customer_login: { email: 'demo@example.com', password: 'password1' },
-  });
-  return (reply.body as { data: { customer: StoredCustomer } }).data.customer;
+  return (await fixtureCustomer(server)) as StoredCustomer;
 }
 
 /** Logs the demo customer in as the login screen would: its record goes into the app's local store. */
 export async function logInDemoCustomer(page: Page, server: TestServer): Promise<StoredCustomer> {
-  const customer = await demoCustomer(server);
-  await page.addInitScript((text) => {
-    // Only on the first load, so that the app's own later writes (sign-out, refresh) stand.
-    if (!sessionStorage.getItem('customer-seeded')) {
-      localStorage.setItem('CapacitorStorage.customer', text);
-      sessionStorage.setItem('customer-seeded', '1');
-    }
-  }, JSON.stringify(customer));
-  return customer;
+  return (await logInFixtureCustomer(page, server, {}, { firstLoadOnly: true })) as StoredCustomer;
 }
 
 /** Saves a card for a customer as the add-card screen would: a token from the card field, then addCard. */

@@ -183,19 +183,34 @@ export async function openTab(
 
 export { expect };
 
+/** The demo customer's record, as the server sends it at login. */
+export async function demoCustomer(server: TestServer): Promise<Record<string, unknown>> {
+  const reply = await server.api('POST', '/customer/login', {
+    api_customer_login: { email: 'demo@example.com', password: 'password1' },
+  });
+  return (reply.body as { data: { customer: Record<string, unknown> } }).data.customer;
+}
+
 /**
  * Logs the demo customer in before the app starts, as the login screen leaves it: the customer
- * record under "customer" in the local store. `members` replace members of the record.
+ * record under "customer" in the local store. `members` replace members of the record. With
+ * `firstLoadOnly` the record is written on the first load only, so that the app's own later writes
+ * (sign-out, refresh) stand across reloads.
  */
 export async function logInDemoCustomer(
   page: Page,
   server: TestServer,
   members: Record<string, unknown> = {},
+  { firstLoadOnly = false }: { firstLoadOnly?: boolean } = {},
 ): Promise<Record<string, unknown>> {
-  const reply = await server.api('POST', '/customer/login', {
-    api_customer_login: { email: 'demo@example.com', password: 'password1' },
-  });
-  const customer = { ...(reply.body as { data: { customer: Record<string, unknown> } }).data.customer, ...members };
-  await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.customer', text), JSON.stringify(customer));
+  const customer = { ...(await demoCustomer(server)), ...members };
+  await page.addInitScript(
+    ([text, once]) => {
+      if (once && sessionStorage.getItem('customer-seeded')) return;
+      localStorage.setItem('CapacitorStorage.customer', text);
+      if (once) sessionStorage.setItem('customer-seeded', '1');
+    },
+    [JSON.stringify(customer), firstLoadOnly] as const,
+  );
   return customer;
 }

@@ -20,7 +20,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CARD_FIELD_OPTIONS } from '../../checkout/card-field-options';
+import { mountCardField } from '../../checkout/card-field-options';
 import { PaymentChoices, savedCardLabel } from '../../checkout/payment-choices';
 import {
   SaleOutcome,
@@ -38,6 +38,7 @@ import type { ScreenType } from '../../platform/screen-types';
 import { oneAtATime } from '../../platform/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { Phone } from '../../platform/phone';
+import { injectUnanimatedPush } from '../../platform/unanimated-push';
 import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { BackButtonComponent } from '../../platform/back-button.component';
@@ -92,6 +93,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   private readonly phone = inject(Phone);
   private readonly zone = inject(NgZone);
   private readonly nav = injectNavigation();
+  private readonly unanimated = injectUnanimatedPush();
   private readonly cardPayments = inject(CardPayments);
   private readonly press = oneAtATime();
   private readonly cardArea = viewChild<ElementRef<HTMLElement>>('cardArea');
@@ -110,7 +112,10 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
       console.error('The card-payment library could not be loaded', error);
       this.cardFieldFailed = true;
     });
-    this.confirmation = successScreen();
+    this.confirmation = import('../success/success.page').then((m) => {
+      m.decodeConfirmationPictures();
+      return m.SuccessPage;
+    });
     this.confirmation.catch(() => undefined);
   }
 
@@ -302,11 +307,12 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
         clearOutcomeUnknown(checkout);
         this.cart.clearItems();
         this.checkout = null;
-        // The overlay goes as the confirmation comes in, not after its entrance.
-        // A chunk that could not be fetched ahead is fetched again now.
-        const shown = this.nav.push(() => this.confirmation.catch(() => successScreen()));
-        void overlay.then((o) => o?.dismiss());
-        await shown.catch((error: unknown) => console.error('The order confirmation could not be shown', error));
+        // Shown at once, without the stack's slide; the overlay goes once it is in, so that its own
+        // exit does not hold up the confirmation's first frame. A chunk that could not be fetched
+        // ahead is fetched again now.
+        await this.unanimated(() => this.nav.push(() => this.confirmation.catch(() => successScreen()))).catch(
+          (error: unknown) => console.error('The order confirmation could not be shown', error),
+        );
       } else if (outcome.kind === 'unknown') {
         markOutcomeUnknown(checkout);
         const text = unknownOutcomeText(await this.contactNumber());
@@ -377,15 +383,10 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     }
     const target = this.cardArea()?.nativeElement;
     if (this.destroyed || !target || this.field) return;
-    try {
-      this.field = client.createCardField(CARD_FIELD_OPTIONS);
-      this.field.mount(target);
-      // The provider's field reports from outside Angular: the button must follow at once.
-      this.field.onChange((change) => this.zone.run(() => this.paymentChoices().cardFieldChanged(!!change?.complete)));
-    } catch (error) {
-      console.error('The card field could not be shown', error);
-      this.cardFieldFailed = true;
-    }
+    this.field = mountCardField(client, target, this.zone, (complete) =>
+      this.paymentChoices().cardFieldChanged(complete),
+    );
+    if (!this.field) this.cardFieldFailed = true;
   }
 
   /** Closes the on-screen keyboard: the focus goes to the hidden field and then nowhere. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
-import { SuccessPage } from './success.page';
+import { CONFIRMATION_PICTURES, SuccessPage } from './success.page';
 
 async function open(business: Record<string, unknown> | null = { contact_number: '0113 496 0000' }) {
   const { fakes, providers } = platformFakes();
@@ -26,6 +26,12 @@ function pressBack(fakes: PlatformFakes): void {
 }
 
 describe('SuccessPage', () => {
+  it('decodes ahead the very pictures it shows', async () => {
+    const { element } = await open();
+    const shown = [...element.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(shown).toEqual([...CONFIRMATION_PICTURES]);
+  });
+
   it('thanks the customer and links the business number to the dialler', async () => {
     const { element, text } = await open();
     expect(element.querySelector('ion-title')?.textContent).toBe('Order Confirmation');

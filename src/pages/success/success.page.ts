@@ -14,6 +14,26 @@ import { Phone } from '../../platform/phone';
 /** Above Ionic's own claims on the back button (a modal's included): on this screen it does nothing. */
 export const CONFIRMATION_BACK_BUTTON_PRIORITY = 9_000;
 
+/** The pictures of the confirmation, as its template names them. */
+export const CONFIRMATION_PICTURES = ['assets/imgs/success-img.png', 'assets/icon.png'] as const;
+
+/** Held for the run, so that the decoded pictures stay at hand. */
+const decoded: HTMLImageElement[] = [];
+
+/**
+ * Fetches and decodes the confirmation's pictures ahead, so that it is drawn with them in its
+ * first frame. A picture that cannot be had is left to the screen's own request.
+ */
+export function decodeConfirmationPictures(): void {
+  if (decoded.length > 0) return;
+  for (const source of CONFIRMATION_PICTURES) {
+    const picture = new Image();
+    picture.src = source;
+    void picture.decode?.().catch(() => undefined);
+    decoded.push(picture);
+  }
+}
+
 /** The order confirmation: there is no way back to the payment screen, only on to the menu. */
 @Component({
   selector: 'app-success-page',

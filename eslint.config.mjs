@@ -40,7 +40,7 @@ const seamPatterns = [
 const otherScreenPattern = {
   regex: '^\\.\\./(?!\\.\\./)',
   message:
-    "Another screen's folder is reached by a loader only; shared code lives in 'src/menu/', 'src/checkout/' or 'src/platform/'.",
+    "Another screen's folder is reached by a loader only; shared code lives in 'src/menu/', 'src/checkout/', 'src/info/' or 'src/platform/'.",
 };
 
 export default tseslint.config(
@@ -81,13 +81,6 @@ export default tseslint.config(
         'error',
         { patterns: [...ionicPatterns, ...seamPatterns, otherScreenPattern], paths: ionicPaths },
       ],
-    },
-  },
-  {
-    // Home runs the update screen's check on entering; the check moves out with Home's next change.
-    files: ['src/pages/home/home.page.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...ionicPatterns, ...seamPatterns], paths: ionicPaths }],
     },
   },
   {

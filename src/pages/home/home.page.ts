@@ -14,7 +14,7 @@ import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
 import { Phone } from '../../platform/phone';
 import { Splash } from '../../platform/splash';
-import { needsUpdate } from '../update/update-check';
+import { needsUpdate } from '../../info/update-check';
 import { SocialLink, socialLinks } from './social-links';
 
 export const SPLASH_MS = 4000;

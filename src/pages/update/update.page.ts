@@ -7,7 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Business } from '../../models';
 import { LocalStore } from '../../platform/local-store';
 import { Phone } from '../../platform/phone';
-import { storeLink } from './update-check';
+import { storeLink } from '../../info/update-check';
 
 /** Above every other claim on the phone's back button, the open modal's own included. */
 export const BACK_BUTTON_PRIORITY = 10_000;

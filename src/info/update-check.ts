@@ -1,6 +1,6 @@
-import { config } from '../../data/config';
-import { Business, isSet, webAddress } from '../../models';
-import type { PlatformName } from '../../platform/phone';
+import { config } from '../data/config';
+import { Business, isSet, webAddress } from '../models';
+import type { PlatformName } from '../platform/phone';
 
 /** The version text of a store release as the business wrote it, or null when it has none. */
 function versionText(value: unknown): string | null {

@@ -1,5 +1,5 @@
-import { Business } from '../../models';
-import type { PlatformName } from '../../platform/phone';
+import { Business } from '../models';
+import type { PlatformName } from '../platform/phone';
 import { needsUpdate, storeLink } from './update-check';
 
 function business(members: Partial<Record<keyof Business, unknown>>): Business {

@@ -48,6 +48,8 @@ export abstract class Navigation {
    * the Escape key or the back button; its own screen can close it either way.
    */
   abstract setDismissable(allowed: boolean): void;
+  /** Whether the customer may go back on this screen's stack by a swipe from the edge. */
+  abstract setSwipeBack(allowed: boolean): void;
   abstract isInModal(): boolean;
   abstract selectTab(index: number): void;
   abstract setTabBarHidden(hidden: boolean): void;
@@ -82,7 +84,8 @@ export class IonicNavigation extends Navigation {
   }
 
   async length(): Promise<number> {
-    return this.nav ? await this.nav.getLength() : 0;
+    // The Angular wrapper passes most of the stack's methods through, but not this one.
+    return this.nav ? await stackElement(this.nav).getLength() : 0;
   }
 
   async openModal<T>(
@@ -126,6 +129,10 @@ export class IonicNavigation extends Navigation {
     this.modal.backdropDismiss = allowed;
   }
 
+  setSwipeBack(allowed: boolean): void {
+    if (this.nav) this.nav.swipeGesture = allowed;
+  }
+
   isInModal(): boolean {
     return this.modal !== null;
   }
@@ -142,6 +149,16 @@ export class IonicNavigation extends Navigation {
     if (!this.nav) throw new Error('This screen is not on a navigation stack');
     return this.nav;
   }
+}
+
+/** What the `ion-nav` element offers beyond its Angular wrapper. */
+interface StackElement extends HTMLElement {
+  getLength(): Promise<number>;
+}
+
+/** The `ion-nav` element under Ionic's Angular wrapper, which keeps it as `el`. */
+function stackElement(nav: IonNav): StackElement {
+  return (nav as unknown as { el: StackElement }).el;
 }
 
 export const NAVIGATION_FACTORY = new InjectionToken<() => Navigation>('navigation factory', {

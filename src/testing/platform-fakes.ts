@@ -175,6 +175,7 @@ export interface NavigationCall {
     | 'openModal'
     | 'close'
     | 'setDismissable'
+    | 'setSwipeBack'
     | 'selectTab'
     | 'setTabBarHidden';
   screen?: ScreenRef;
@@ -237,6 +238,9 @@ export class FakeNavigation extends Navigation {
   }
   setDismissable(allowed: boolean): void {
     this.calls.push({ op: 'setDismissable', allowed });
+  }
+  setSwipeBack(allowed: boolean): void {
+    this.calls.push({ op: 'setSwipeBack', allowed });
   }
   isInModal(): boolean {
     return this.inModal;

@@ -167,6 +167,11 @@ describe('AccountPage', () => {
     });
   });
 
+  it('switches swipe-back off on its stack, so no screen pushed on it is left by a swipe', async () => {
+    await enter();
+    expect(fakes.navigation.of('setSwipeBack').map((call) => call.allowed)).toEqual([false]);
+  });
+
   describe('the account refresh', () => {
     const orders: ('token' | 'previous' | 'cards')[][] = [
       ['token', 'previous', 'cards'],

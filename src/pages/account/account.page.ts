@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -92,8 +91,7 @@ export class AccountPage implements OnInit {
     addIcons({ call, beer, pizza, restaurant, cart });
     // Nothing on this tab's stack is left by a swipe: a new account screen pushed after a
     // password reset cannot be left by going back.
-    const stack = inject(IonNav, { optional: true });
-    if (stack) stack.swipeGesture = false;
+    this.nav.setSwipeBack(false);
   }
 
   async ngOnInit(): Promise<void> {

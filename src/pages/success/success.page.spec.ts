@@ -64,26 +64,36 @@ describe('SuccessPage', () => {
     expect(fakes.phone.opened).toEqual(opened);
   });
 
-  it('the back button does nothing here, and the checkout cannot be swiped away', async () => {
+  it('the back button does nothing here, and neither the checkout nor this screen can be swiped away', async () => {
     const { fakes } = await open();
     expect(fakes.phone.backButtonHandlers.length).toBe(1);
     pressBack(fakes);
-    expect(fakes.navigation.calls.filter((c) => c.op !== 'setDismissable')).toEqual([]);
-    expect(fakes.navigation.of('setDismissable')).toEqual([{ op: 'setDismissable', allowed: false }]);
+    expect(fakes.navigation.calls).toEqual([
+      { op: 'setDismissable', allowed: false },
+      { op: 'setSwipeBack', allowed: false },
+    ]);
   });
 
-  it('"Go to the menu" returns the stack to its root, closes the checkout, and gives the back button back', async () => {
+  it('"Go to the menu" gives swipe-back and the back button back, returns the stack to its root and closes the checkout', async () => {
     const { page, fakes, fixture } = await open();
     await Promise.all([page.goToMenu(), page.goToMenu()]);
-    expect(fakes.navigation.calls.map((c) => c.op)).toEqual(['setDismissable', 'popToRoot', 'close']);
+    expect(fakes.navigation.calls.map((c) => [c.op, c.allowed])).toEqual([
+      ['setDismissable', false],
+      ['setSwipeBack', false],
+      ['setSwipeBack', true],
+      ['popToRoot', undefined],
+      ['close', undefined],
+    ]);
     expect(fakes.phone.backButtonHandlers).toEqual([]);
     fixture.destroy();
     expect(fakes.phone.backButtonHandlers).toEqual([]);
+    expect(fakes.navigation.of('setSwipeBack').length).toBe(2);
   });
 
-  it('leaving the screen any other way gives the back button back', async () => {
+  it('leaving the screen any other way gives the back button and swipe-back back', async () => {
     const { fakes, fixture } = await open(null);
     fixture.destroy();
     expect(fakes.phone.backButtonHandlers).toEqual([]);
+    expect(fakes.navigation.of('setSwipeBack').map((c) => c.allowed)).toEqual([false, true]);
   });
 });

@@ -55,6 +55,7 @@ export class SuccessPage implements OnDestroy {
     this.releaseBackButton = this.phone.takeOverBackButton(CONFIRMATION_BACK_BUTTON_PRIORITY, () => undefined);
     // Neither a swipe, the backdrop nor Escape takes the customer back into the paid checkout.
     this.nav.setDismissable(false);
+    this.nav.setSwipeBack(false);
     void this.readBusiness();
   }
 
@@ -96,9 +97,12 @@ export class SuccessPage implements OnDestroy {
     }
   }
 
+  /** Gives the back button back, and swipe-back to the stack, once. */
   private release(): void {
-    this.releaseBackButton?.();
+    if (!this.releaseBackButton) return;
+    this.releaseBackButton();
     this.releaseBackButton = null;
+    this.nav.setSwipeBack(true);
   }
 
   private async readBusiness(): Promise<void> {

@@ -373,6 +373,10 @@ function confirmationShown(snapshot) {
     el.textContent.includes('Thank you for your order!'),
   );
   if (!heading) return false;
+  // A pushed screen is held invisible until its stack lets it show.
+  const page = heading.closest('.ion-page');
+  if (page && (page.classList.contains('ion-page-invisible') || Number(getComputedStyle(page).opacity) < 0.5))
+    return false;
   const box = heading.getBoundingClientRect();
   return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
 }

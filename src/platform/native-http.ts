@@ -110,8 +110,8 @@ function replyText(data: NativeHttpReply['data']): string {
   return JSON.stringify(data);
 }
 
-function decoded(text: string, request: HttpRequest<unknown>): unknown {
+/** Replies come through the phone as text: the API client asks for text and decodes it itself. */
+function decoded(text: string, request: HttpRequest<unknown>): string {
   if (request.responseType === 'text') return text;
-  if (request.responseType === 'json') return text === '' ? null : JSON.parse(text);
   throw new Error(`Replies of type ${request.responseType} cannot come through the phone`);
 }

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiHeaders, settings } from './test-support.ts';
+import { apiHeaders, seededRandom, settings } from './test-support.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -56,17 +56,9 @@ function rawRequest(
   });
 }
 
-/** A small seeded generator, so a failing run can be repeated. */
+/** Random requests from a seed, so a failing run can be repeated. */
 function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const { next, pick } = seededRandom(seed);
   const text = () =>
     pick([
       '',

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCheckout } from '../src/models/checkout.ts';
 import { isBelow, noteAmount } from '../src/models/money.ts';
 import { saleBody } from '../src/providers/account-service/renaming.ts';
-import { api, login, testServer } from './test-support.ts';
+import { api, login, seededRandom, testServer } from './test-support.ts';
 
 /**
  * Sales as the app's client puts them on the wire: basket lines made from the menu records the
@@ -145,21 +145,8 @@ describe('sales as the app sends them', () => {
 });
 
 describe('random orders worked out as the checkout screen works them out', () => {
-  /** A small seeded generator, so a failing order can be made again. */
-  function generator(seed: number) {
-    let state = seed >>> 0;
-    const next = () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-    return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] };
-  }
-
   it('accepts the amount the checkout screen shows for each, and refuses it a penny either side', async () => {
-    const g = generator(20261225);
+    const g = seededRandom(20261225);
     const plain: Rec[] = [];
     for (const category of menu['category']) {
       if (category.hidden) continue;

@@ -41,6 +41,19 @@ export async function testServer(extra: Partial<ServerOptions> = {}): Promise<{
 
 type Json = Record<string, unknown>;
 
+/** A small seeded random source, so a failing run can be made again from its seed. */
+export function seededRandom(seed: number): { next: () => number; pick: <T>(list: readonly T[]) => T } {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] };
+}
+
 /** An API request with the app's headers. */
 export async function api(app: FastifyInstance, method: InjectOptions['method'], url: string, payload?: unknown) {
   const response = await app.inject({

@@ -84,6 +84,14 @@ async function goToCheckout(page: Page): Promise<void> {
   await expect(checkoutScreen(page).getByText('Continue to payment')).toBeVisible();
 }
 
+/** The demo customer, logged in, at the checkout of a basket of four Onion Bhajis (£14.00). */
+async function checkoutAsDemoCustomer(page: Page, server: TestServer): Promise<void> {
+  await logInDemoCustomer(page, server);
+  await start(page, server);
+  await basketOf(page, { 'Onion Bhajis': 4 });
+  await goToCheckout(page);
+}
+
 /** The amount of a totals row of the checkout screen, by its label. */
 function totalsRow(page: Page, label: string) {
   return checkoutScreen(page)
@@ -109,10 +117,7 @@ test.describe('checkout screen', () => {
     page,
     server,
   }) => {
-    await logInDemoCustomer(page, server);
-    await start(page, server);
-    await basketOf(page, { 'Onion Bhajis': 4 });
-    await goToCheckout(page);
+    await checkoutAsDemoCustomer(page, server);
     const screen = checkoutScreen(page);
     await expect(screen.getByText('Order total (4 items)')).toBeVisible();
     await expect(screen.locator('.grand')).toHaveText('£16.00');
@@ -182,10 +187,7 @@ test.describe('checkout screen', () => {
   });
 
   test('a redemption is offered by points held and taken off the total', async ({ page, server }) => {
-    await logInDemoCustomer(page, server);
-    await start(page, server);
-    await basketOf(page, { 'Onion Bhajis': 4 });
-    await goToCheckout(page);
+    await checkoutAsDemoCustomer(page, server);
     const screen = checkoutScreen(page);
     const redeem = screen.getByRole('checkbox', { name: 'Redeem £5.00 with this order?' });
     await expect(redeem).not.toBeChecked();
@@ -211,10 +213,7 @@ test.describe('checkout screen', () => {
   });
 
   test('"Cancel" closes the checkout and the tab returns to the menu', async ({ page, server }) => {
-    await logInDemoCustomer(page, server);
-    await start(page, server);
-    await basketOf(page, { 'Onion Bhajis': 4 });
-    await goToCheckout(page);
+    await checkoutAsDemoCustomer(page, server);
     await checkoutScreen(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('app-basket-page')).toHaveCount(0);
@@ -224,10 +223,7 @@ test.describe('checkout screen', () => {
 
 test.describe('delivery address screen', () => {
   test('another stored address is checked and taken, with its fee', async ({ page, server }) => {
-    await logInDemoCustomer(page, server);
-    await start(page, server);
-    await basketOf(page, { 'Onion Bhajis': 4 });
-    await goToCheckout(page);
+    await checkoutAsDemoCustomer(page, server);
     await addressRow(page).click();
     const screen = deliveryScreen(page);
     await expect(screen.getByText('Delivery address')).toBeVisible();
@@ -247,10 +243,7 @@ test.describe('delivery address screen', () => {
   });
 
   test('a new address is saved to the account and taken', async ({ page, server }) => {
-    await logInDemoCustomer(page, server);
-    await start(page, server);
-    await basketOf(page, { 'Onion Bhajis': 4 });
-    await goToCheckout(page);
+    await checkoutAsDemoCustomer(page, server);
     await addressRow(page).click();
     const screen = deliveryScreen(page);
     await screen.getByRole('radio', { name: 'New Address' }).click();
@@ -289,10 +282,7 @@ test.describe('delivery address screen', () => {
     page,
     server,
   }) => {
-    await logInDemoCustomer(page, server);
-    await start(page, server);
-    await basketOf(page, { 'Onion Bhajis': 4 });
-    await goToCheckout(page);
+    await checkoutAsDemoCustomer(page, server);
     await addressRow(page).click();
     const screen = deliveryScreen(page);
     await screen.getByRole('radio', { name: 'New Address' }).click();
@@ -313,10 +303,7 @@ test.describe('delivery address screen', () => {
   });
 
   test('a check that fails says so and the address can be chosen again', async ({ page, server }) => {
-    await logInDemoCustomer(page, server);
-    await start(page, server);
-    await basketOf(page, { 'Onion Bhajis': 4 });
-    await goToCheckout(page);
+    await checkoutAsDemoCustomer(page, server);
     await addressRow(page).click();
     const rows = deliveryScreen(page).locator('.stored-address');
     await server.failNext({ status: 500, path: '/api/v2/checkout/verify' });
@@ -329,10 +316,7 @@ test.describe('delivery address screen', () => {
     await expect(addressRow(page)).toContainText(WORK.address);
   });
   test('a verdict that comes after "Cancel" changes nothing', async ({ page, server }) => {
-    await logInDemoCustomer(page, server);
-    await start(page, server);
-    await basketOf(page, { 'Onion Bhajis': 4 });
-    await goToCheckout(page);
+    await checkoutAsDemoCustomer(page, server);
     await addressRow(page).click();
     const screen = deliveryScreen(page);
     await screen.getByRole('radio', { name: 'New Address' }).click();
@@ -386,10 +370,7 @@ test.describe('from checkout to a placed order', () => {
   }
 
   test('leaving for payment and coming back puts the stored name back', async ({ page, server }) => {
-    await logInDemoCustomer(page, server);
-    await start(page, server);
-    await basketOf(page, { 'Onion Bhajis': 4 });
-    await goToCheckout(page);
+    await checkoutAsDemoCustomer(page, server);
     const screen = checkoutScreen(page);
     await field(screen, 'Name').fill('Someone Else');
     await continueButton(page).click();
@@ -403,10 +384,7 @@ test.describe('from checkout to a placed order', () => {
     page,
     server,
   }) => {
-    await logInDemoCustomer(page, server);
-    await start(page, server);
-    await basketOf(page, { 'Onion Bhajis': 4 });
-    await goToCheckout(page);
+    await checkoutAsDemoCustomer(page, server);
     const screen = checkoutScreen(page);
     await addressRow(page).click();
     await deliveryScreen(page).locator('.stored-address').nth(1).click();

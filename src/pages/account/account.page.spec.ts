@@ -122,7 +122,6 @@ describe('AccountPage', () => {
   async function enter(stored?: string): Promise<{ fixture: ComponentFixture<AccountPage>; page: AccountPage }> {
     if (stored !== undefined) fakes.store.values.set('customer', stored);
     const fixture = TestBed.createComponent(AccountPage);
-    await fixture.componentInstance.ngOnInit();
     await fixture.componentInstance.ionViewWillEnter();
     await flush();
     fixture.detectChanges();

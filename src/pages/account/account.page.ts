@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -61,7 +61,7 @@ const previousOrderScreen = () => import('../previous-order/previous-order.page'
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class AccountPage implements OnInit {
+export class AccountPage {
   private readonly nav = injectNavigation();
   private readonly store = inject(LocalStore);
   private readonly overlays = inject(Overlays);
@@ -94,20 +94,20 @@ export class AccountPage implements OnInit {
     this.nav.setSwipeBack(false);
   }
 
-  async ngOnInit(): Promise<void> {
-    await this.readBusiness();
-  }
-
   async ionViewWillEnter(): Promise<void> {
     await this.authenticate();
   }
 
-  /** The account refresh: the stored record, the previous orders and the cards, fetched anew. */
+  /**
+   * The account refresh: the business record while it has not been read, then the stored
+   * customer record, the previous orders and the cards, fetched anew.
+   */
   async authenticate(): Promise<void> {
     const started = this.signOuts;
+    const current = () => started === this.signOuts;
     if (!this.business) await this.readBusiness();
     const customer = await this.isAuthentication();
-    if (!customer || started !== this.signOuts) return;
+    if (!customer || !current()) return;
 
     const overlay: Promise<LoadingHandle | null> = this.overlays.loading('Authenticating...').catch((error) => {
       console.error('The loading overlay could not be shown', error);
@@ -118,7 +118,6 @@ export class AccountPage implements OnInit {
     await overlay;
     // A change still on its way would come back as it was before it.
     await this.changes.answered();
-    const current = () => started === this.signOuts;
     if (!current()) return closeOverlay();
 
     void this.api.token({ token: customer.email }).then(async (reply) => {

@@ -4,10 +4,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { whenIdle } from '../../platform/idle';
 import type { ScreenLoader, ScreenParams } from '../../platform/screen-types';
 import { TabShell, TabShellControl } from '../../platform/tab-shell';
 import { Splash } from '../../platform/splash';
+import { WarmUp } from '../../platform/warm-up';
 import { TABS } from './tabs';
 
 interface ViewLike {
@@ -42,6 +42,7 @@ export class TabsPage implements OnInit, TabShellControl {
   private readonly navs = viewChildren(IonNav);
   private readonly shell = inject(TabShell);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly warmUp = inject(WarmUp);
   private readonly rooted = new Map<number, Promise<void>>();
   private switching: Promise<void> = Promise.resolve();
   /** Stacks in the middle of a push or pop (a back button's included), until it ends. */
@@ -57,13 +58,12 @@ export class TabsPage implements OnInit, TabShellControl {
       this.iconsShown = false;
     }
     this.shell.attach(this);
+    this.warmUp.add('The tab icons', async () => this.showIcons());
     // The stacks exist once the view is drawn; the first tab gets its root straight away.
     queueMicrotask(() => {
       void this.ensureRoot(this.selected)
         .catch(() => undefined)
-        .then(() => this.shell.markFirstScreen())
-        .then(() => whenIdle(300))
-        .then(() => this.showIcons());
+        .then(() => this.shell.markFirstScreen());
     });
   }
 

@@ -5,7 +5,7 @@ import type { setPlatformOptions } from '@ionic/core/components';
  * Ionic's components draw in animation frames and listen to their own events outside Angular's
  * zone, so that work does not run change detection over the whole app each time. The price is
  * that a callback Ionic makes into app code would change state unseen: every such callback goes
- * through `Overlays` or `Navigation`, which run it back inside with `intoAngular`.
+ * through `Overlays` or `Phone`, which run it back inside with `intoAngular`.
  */
 
 /** The browser's own functions, kept by zone.js under these names before it patches them. */

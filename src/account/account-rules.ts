@@ -80,10 +80,3 @@ export function optionSub(options: unknown): SaleOption[] {
   }
   return toList<unknown>(decoded).filter(isRecord) as SaleOption[];
 }
-
-/** The address of the business's policy page of one kind, under its ordering site. */
-export function policyUrl(business: Business | null | undefined, anchor: 'use' | 'privacy' | 'cookies'): string | null {
-  const site = typeof business?.order_link === 'string' ? business.order_link : '';
-  if (!site) return null;
-  return `${site}/privacy-policy#${anchor}`;
-}

@@ -1,3 +1,5 @@
+import type { Business } from './records';
+
 export type WebScheme = 'https:' | 'http:';
 
 /** Web pages of the business's own (its social pages, its ordering site), which may still be plain http. */
@@ -19,4 +21,12 @@ export function webAddress(value: unknown, schemes: readonly WebScheme[] = ['htt
     return null;
   }
   return (schemes as readonly string[]).includes(url.protocol) && url.hostname !== '' ? text : null;
+}
+
+export type PolicyPage = 'use' | 'privacy' | 'cookies';
+
+/** One of the business's policy pages under its online ordering site; none without a web address for it. */
+export function policyUrl(business: Business | null | undefined, page: PolicyPage): string | null {
+  const site = webAddress(business?.order_link, WEB_PAGE);
+  return site ? `${site.replace(/\/+$/, '')}/privacy-policy#${page}` : null;
 }

@@ -1,5 +1,6 @@
 import { Business } from '../../models';
-import { addressLines, appleMapsUrl, loyaltyUrl, policyUrl, staticMapUrl, telephoneUrl } from './business-links';
+import { policyUrl } from '../../models';
+import { addressLines, appleMapsUrl, loyaltyUrl, staticMapUrl, telephoneUrl } from './business-links';
 
 function business(members: Partial<Record<keyof Business, unknown>> = {}): Business {
   return {

@@ -1,4 +1,4 @@
-import { Business, WEB_PAGE, webAddress } from '../../models';
+import { Business } from '../../models';
 
 export const STATIC_MAP_PATH = '/maps/api/staticmap';
 export const APPLE_MAPS = 'https://maps.apple.com/';
@@ -52,12 +52,4 @@ export function telephoneUrl(number: string): string {
 
 export function loyaltyUrl(platformSite: string): string {
   return `${withoutTrailingSlash(platformSite)}/terms`;
-}
-
-export type PolicyPage = 'use' | 'privacy' | 'cookies';
-
-/** One of the business's policy pages under its online ordering site; none without a web address for it. */
-export function policyUrl(business: Business, page: PolicyPage): string | null {
-  const site = webAddress(business.order_link, WEB_PAGE);
-  return site ? `${withoutTrailingSlash(site)}/privacy-policy#${page}` : null;
 }

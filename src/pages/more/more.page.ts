@@ -12,19 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, time } from 'ionicons/icons';
 import { config, deployment } from '../../data/config';
-import { Business } from '../../models';
+import { Business, PolicyPage, policyUrl } from '../../models';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
 import { Phone } from '../../platform/phone';
-import {
-  PolicyPage,
-  addressLines,
-  appleMapsUrl,
-  loyaltyUrl,
-  policyUrl,
-  staticMapUrl,
-  telephoneUrl,
-} from './business-links';
+import { addressLines, appleMapsUrl, loyaltyUrl, staticMapUrl, telephoneUrl } from './business-links';
 
 @Component({
   selector: 'app-more-page',

@@ -6,10 +6,18 @@ import { ModalControllerLoader } from './modal-controller-loader';
 import { coverShell } from './modal-cover';
 import { ModalHostComponent } from './modal-host.component';
 import { oneAtATime } from './one-at-a-time';
-import type { ModalOptions, ModalResult, ScreenLoader, ScreenParams } from './screen-types';
+import type { ModalOptions, ModalResult, PushOptions, ScreenLoader, ScreenParams } from './screen-types';
 import { TabShell } from './tab-shell';
 
-export type { ModalOptions, ModalResult, ScreenLoader, ScreenParams, ScreenRef, ScreenType } from './screen-types';
+export type {
+  ModalOptions,
+  ModalResult,
+  PushOptions,
+  ScreenLoader,
+  ScreenParams,
+  ScreenRef,
+  ScreenType,
+} from './screen-types';
 
 /**
  * A screen's view of navigation: its own stack (its tab's, or its modal's), modal screens with
@@ -19,7 +27,7 @@ export type { ModalOptions, ModalResult, ScreenLoader, ScreenParams, ScreenRef, 
 export abstract class Navigation {
   private readonly pushing = oneAtATime();
 
-  abstract push(screen: ScreenLoader, params?: ScreenParams): Promise<void>;
+  abstract push(screen: ScreenLoader, params?: ScreenParams, options?: PushOptions): Promise<void>;
   /**
    * Pushes, unless a push asked for this way from this screen is still on its way: a row tapped
    * twice in quick succession opens one screen. A screen with other actions to guard keeps its own
@@ -62,9 +70,9 @@ export class IonicNavigation extends Navigation {
   private readonly shell = inject(TabShell);
   private readonly kept = inject(KeptModals);
 
-  async push(screen: ScreenLoader, params?: ScreenParams): Promise<void> {
+  async push(screen: ScreenLoader, params?: ScreenParams, options?: PushOptions): Promise<void> {
     const stack = this.stack();
-    await stack.push(await screen(), params);
+    await stack.push(await screen(), params, options);
   }
 
   async pop(): Promise<void> {

@@ -12,6 +12,11 @@ export interface ModalResult<T = unknown> {
   role?: string;
 }
 
+export interface PushOptions {
+  /** False shows the screen at once, without the stack's slide. */
+  animated?: boolean;
+}
+
 export interface ModalOptions {
   /** False keeps the modal up against swipes, the backdrop, the Escape key and the back button. */
   canDismiss?: boolean;

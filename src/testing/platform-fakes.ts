@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { CardClient, CardField, CardFieldChange, CardPayments, CardTokenResult } from '../platform/card-payments';
 import { LocalStore } from '../platform/local-store';
 import { NAVIGATION_FACTORY, Navigation } from '../platform/navigation';
-import type { ModalOptions, ModalResult, ScreenParams, ScreenRef } from '../platform/screen-types';
+import type { ModalOptions, ModalResult, PushOptions, ScreenParams, ScreenRef } from '../platform/screen-types';
 import type { TabShellControl } from '../platform/tab-shell';
 import { AlertHandle, AlertSpec, LoadingHandle, Overlays } from '../platform/overlays';
 import { Phone, PlatformName, ShareContent } from '../platform/phone';
@@ -185,7 +185,7 @@ export interface NavigationCall {
   index?: number;
   hidden?: boolean;
   allowed?: boolean;
-  options?: ModalOptions;
+  options?: ModalOptions | PushOptions;
 }
 
 /**
@@ -199,8 +199,8 @@ export class FakeNavigation extends Navigation {
   inModal = false;
   private pendingModals: ((result: ModalResult) => void)[] = [];
 
-  async push(screen: ScreenRef, params?: ScreenParams): Promise<void> {
-    this.calls.push({ op: 'push', screen, params });
+  async push(screen: ScreenRef, params?: ScreenParams, options?: PushOptions): Promise<void> {
+    this.calls.push({ op: 'push', screen, params, options });
     this.stackLength++;
   }
   async pop(): Promise<void> {

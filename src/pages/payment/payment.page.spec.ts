@@ -202,6 +202,7 @@ describe('PaymentPage placeOrder', () => {
     expect(page.checkout).toBeNull();
     const [pushed] = fakes.navigation.of('push');
     expect(typeof pushed.screen).toBe('function');
+    expect(pushed.options).toEqual({ animated: false });
     expect(fakes.overlays.showing()).toEqual([]);
     expect(placeOrderButton(fixture).disabled).toBe(true);
     await page.placeOrder();

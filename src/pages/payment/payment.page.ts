@@ -38,7 +38,6 @@ import type { ScreenType } from '../../platform/screen-types';
 import { oneAtATime } from '../../platform/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { Phone } from '../../platform/phone';
-import { injectUnanimatedPush } from '../../platform/unanimated-push';
 import { AccountServiceProvider } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { BackButtonComponent } from '../../platform/back-button.component';
@@ -93,7 +92,6 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   private readonly phone = inject(Phone);
   private readonly zone = inject(NgZone);
   private readonly nav = injectNavigation();
-  private readonly unanimated = injectUnanimatedPush();
   private readonly cardPayments = inject(CardPayments);
   private readonly press = oneAtATime();
   private readonly cardArea = viewChild<ElementRef<HTMLElement>>('cardArea');
@@ -310,9 +308,9 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
         // Shown at once, without the stack's slide; the overlay goes once it is in, so that its own
         // exit does not hold up the confirmation's first frame. A chunk that could not be fetched
         // ahead is fetched again now.
-        await this.unanimated(() => this.nav.push(() => this.confirmation.catch(() => successScreen()))).catch(
-          (error: unknown) => console.error('The order confirmation could not be shown', error),
-        );
+        await this.nav
+          .push(() => this.confirmation.catch(() => successScreen()), undefined, { animated: false })
+          .catch((error: unknown) => console.error('The order confirmation could not be shown', error));
       } else if (outcome.kind === 'unknown') {
         markOutcomeUnknown(checkout);
         const text = unknownOutcomeText(await this.contactNumber());

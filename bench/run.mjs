@@ -16,6 +16,8 @@ import { entryScripts, readGraph, staticClosure } from '../scripts/chunk-graph.m
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+// BENCH_ONLY=order measures only "Place order" to the confirmation (the other figures are left out).
+const ONLY_ORDER = process.env.BENCH_ONLY === 'order';
 const SAMPLES = 10;
 const CPU_RATE = 6;
 const RTT_MS = 150;
@@ -329,7 +331,12 @@ async function timeInteraction(page, target, done, arg) {
     },
     [done.toString(), arg ?? null],
   );
-  await target.click();
+  // The press goes straight to the page at the target's centre: the test tool's own click checks
+  // what is under the pointer with scripts of its own in the page, which a customer's touch does not.
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The target of the interaction is not on the screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => window.__drawn);
 }
 
@@ -372,7 +379,8 @@ function confirmationShown(snapshot) {
   const heading = [...document.querySelectorAll('app-success-page h1')].find((el) =>
     el.textContent.includes('Thank you for your order!'),
   );
-  if (!heading) return false;
+  // A screen made ahead is on the page before the sale's reply, but not seen until it is pushed.
+  if (!heading || !heading.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
   // A pushed screen is held invisible until its stack lets it show.
   const page = heading.closest('.ion-page');
   if (page && (page.classList.contains('ion-page-invisible') || Number(getComputedStyle(page).opacity) < 0.5))
@@ -458,12 +466,17 @@ async function main() {
     const menu = benchMenu();
     await control(dev.url, 'state', { open: true, menu });
 
-    console.log(`First drawn screens, ${RUNS} runs each…`);
     const app = [];
     const home = [];
     const yardstick = [];
     const menuReady = [];
-    for (let run = 0; run < RUNS; run++) {
+    const add = [];
+    const wizard = [];
+    const tick = [];
+    const rows = [];
+    const staticRows = [];
+    if (!ONLY_ORDER) console.log(`First drawn screens, ${RUNS} runs each…`);
+    for (let run = 0; run < (ONLY_ORDER ? 0 : RUNS); run++) {
       const ours = await firstScreen(browser, dev.url, true);
       app.push(ours.firstScreen);
       home.push(ours.homeDrawn);
@@ -471,63 +484,60 @@ async function main() {
       yardstick.push((await firstScreen(browser, blank.url, false)).firstScreen);
     }
 
-    console.log('Interactions…');
-    const { context, page } = await throttledPage(browser);
-    await page.goto(dev.url);
-    await afterSplash(page);
-    await page.getByRole('tab', { name: 'Order food' }).click();
-    await page.locator('app-order-page ion-item', { hasText: 'Quick' }).click();
-    await page.getByRole('button', { name: 'Add Tea' }).waitFor();
-    // The taps start once the category has slid in and drawn its reply, as the long category's do.
-    await page.waitForTimeout(500);
+    if (!ONLY_ORDER) {
+      console.log('Interactions…');
+      const { context, page } = await throttledPage(browser);
+      await page.goto(dev.url);
+      await afterSplash(page);
+      await page.getByRole('tab', { name: 'Order food' }).click();
+      await page.locator('app-order-page ion-item', { hasText: 'Quick' }).click();
+      await page.getByRole('button', { name: 'Add Tea' }).waitFor();
+      // The taps start once the category has slid in and drawn its reply, as the long category's do.
+      await page.waitForTimeout(500);
 
-    const add = [];
-    for (let i = 0; i < SAMPLES; i++)
-      add.push(await timeInteraction(page, page.getByRole('button', { name: 'Add Tea' }), basketChanged));
+      for (let i = 0; i < SAMPLES; i++)
+        add.push(await timeInteraction(page, page.getByRole('button', { name: 'Add Tea' }), basketChanged));
 
-    const wizard = [];
-    for (let i = 0; i < SAMPLES; i++) {
-      wizard.push(await timeInteraction(page, page.getByRole('button', { name: 'Add Wrap' }), wizardShown, 'Wrap'));
+      for (let i = 0; i < SAMPLES; i++) {
+        wizard.push(await timeInteraction(page, page.getByRole('button', { name: 'Add Wrap' }), wizardShown, 'Wrap'));
+        await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+        await page.locator('ion-modal').waitFor({ state: 'detached' });
+      }
+
+      await page.getByRole('button', { name: 'Add Wrap' }).click();
+      await page.locator('ion-modal input[type="checkbox"]').first().waitFor();
+      for (let i = 0; i < SAMPLES; i++)
+        tick.push(await timeInteraction(page, page.locator('ion-modal input[type="checkbox"]').first(), tickChanged));
       await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
       await page.locator('ion-modal').waitFor({ state: 'detached' });
-    }
 
-    const tick = [];
-    await page.getByRole('button', { name: 'Add Wrap' }).click();
-    await page.locator('ion-modal input[type="checkbox"]').first().waitFor();
-    for (let i = 0; i < SAMPLES; i++)
-      tick.push(await timeInteraction(page, page.locator('ion-modal input[type="checkbox"]').first(), tickChanged));
-    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
-
-    console.log('The 500-item category beside the same rows as static HTML…');
-    const rows = [];
-    const staticRows = [];
-    const html = staticRowsHtml(menu);
-    const back = page.locator('ion-back-button:visible');
-    await back.click();
-    for (let run = 0; run < RUNS; run++) {
-      const categoryRow = page.locator('app-order-page ion-item', { hasText: 'Five hundred' });
-      await categoryRow.waitFor({ state: 'visible' });
-      await page.waitForTimeout(500);
-      rows.push(await timeInteraction(page, categoryRow, rowsShown, 'Five hundred'));
+      console.log('The 500-item category beside the same rows as static HTML…');
+      const html = staticRowsHtml(menu);
+      const back = page.locator('ion-back-button:visible');
       await back.click();
-      const { context: staticContext, page: staticPage } = await throttledPage(browser);
-      await staticPage.goto('about:blank');
-      staticRows.push(
-        await staticPage.evaluate(
-          (markup) =>
-            new Promise((resolveTime) => {
-              const start = performance.now();
-              document.body.innerHTML = markup;
-              requestAnimationFrame(() => requestAnimationFrame((drawnAt) => resolveTime(drawnAt - start)));
-            }),
-          html,
-        ),
-      );
-      await staticContext.close();
+      for (let run = 0; run < RUNS; run++) {
+        const categoryRow = page.locator('app-order-page ion-item', { hasText: 'Five hundred' });
+        await categoryRow.waitFor({ state: 'visible' });
+        await page.waitForTimeout(500);
+        rows.push(await timeInteraction(page, categoryRow, rowsShown, 'Five hundred'));
+        await back.click();
+        const { context: staticContext, page: staticPage } = await throttledPage(browser);
+        await staticPage.goto('about:blank');
+        staticRows.push(
+          await staticPage.evaluate(
+            (markup) =>
+              new Promise((resolveTime) => {
+                const start = performance.now();
+                document.body.innerHTML = markup;
+                requestAnimationFrame(() => requestAnimationFrame((drawnAt) => resolveTime(drawnAt - start)));
+              }),
+            html,
+          ),
+        );
+        await staticContext.close();
+      }
+      await context.close();
     }
-    await context.close();
 
     console.log(`"Place order" to the confirmation, ${RUNS} runs…`);
     // A business whose collection orders have no minimum, so the bench menu's tea makes an order.
@@ -545,46 +555,60 @@ async function main() {
       console.error(`"Place order" could not be measured: ${error.message}`);
     }
 
-    const firstApp = median(app);
-    const firstBlank = median(yardstick);
+    const order = orders.length
+      ? {
+          total: summary(orders.map((o) => o.totalMs)),
+          saleReply: summary(orders.map((o) => o.replyMs)),
+          beyondReply: summary(orders.map((o) => o.overheadMs)),
+        }
+      : null;
     Object.assign(results, {
       when: new Date().toISOString(),
       conditions: { cpuThrottling: CPU_RATE, roundTripMs: RTT_MS, viewport: '390x844', runs: RUNS, samples: SAMPLES },
-      initialJavaScript: {
-        app: appJs,
-        blankTabsPage: blankJs,
-        gzipRatio: round(appJs.gzipKB / blankJs.gzipKB, 3),
-        rawRatio: round(appJs.rawKB / blankJs.rawKB, 3),
-      },
-      firstDrawnScreenMs: {
-        app: summary(app),
-        blankTabsPage: summary(yardstick),
-        ratio: round(firstApp / firstBlank, 3),
-      },
-      homeDrawnMs: { app: summary(home), ratioToBlankFirstScreen: round(median(home) / firstBlank, 3) },
-      menuInteractiveMs: summary(menuReady),
-      addToBasketMs: summary(add),
-      openOptionWizardMs: summary(wizard),
-      tickChoiceMs: summary(tick),
-      category500Ms: {
-        app: summary(rows),
-        staticHtml: summary(staticRows),
-        ratio: round(median(rows) / median(staticRows), 3),
-      },
-      placeOrderToConfirmationMs: orders.length
-        ? {
-            total: summary(orders.map((o) => o.totalMs)),
-            saleReply: summary(orders.map((o) => o.replyMs)),
-            beyondReply: summary(orders.map((o) => o.overheadMs)),
-          }
-        : null,
     });
+    const firstApp = median(app);
+    const firstBlank = median(yardstick);
+    if (ONLY_ORDER) results.placeOrderToConfirmationMs = order;
+    else
+      Object.assign(results, {
+        initialJavaScript: {
+          app: appJs,
+          blankTabsPage: blankJs,
+          gzipRatio: round(appJs.gzipKB / blankJs.gzipKB, 3),
+          rawRatio: round(appJs.rawKB / blankJs.rawKB, 3),
+        },
+        firstDrawnScreenMs: {
+          app: summary(app),
+          blankTabsPage: summary(yardstick),
+          ratio: round(firstApp / firstBlank, 3),
+        },
+        homeDrawnMs: { app: summary(home), ratioToBlankFirstScreen: round(median(home) / firstBlank, 3) },
+        menuInteractiveMs: summary(menuReady),
+        addToBasketMs: summary(add),
+        openOptionWizardMs: summary(wizard),
+        tickChoiceMs: summary(tick),
+        category500Ms: {
+          app: summary(rows),
+          staticHtml: summary(staticRows),
+          ratio: round(median(rows) / median(staticRows), 3),
+        },
+        placeOrderToConfirmationMs: order,
+      });
   } finally {
     await browser.close();
     dev.stop();
     blank.stop();
   }
 
+  const order = results.placeOrderToConfirmationMs;
+  const orderLine = order
+    ? `"Place order" to the confirmation drawn: median ${order.total.median} ms; the sale's reply ${order.saleReply.median} ms; beyond the reply ${order.beyondReply.median} ms (worst ${order.beyondReply.worst} ms)`
+    : '"Place order" to the confirmation drawn: not measured';
+  if (ONLY_ORDER) {
+    writeFileSync(resolve(root, 'bench/results-order.json'), JSON.stringify(results, null, 2) + '\n');
+    console.log(`\n${orderLine}\n\nWritten to bench/results-order.json`);
+    return;
+  }
   writeFileSync(resolve(root, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
   const j = results.initialJavaScript;
   const f = results.firstDrawnScreenMs;
@@ -599,12 +623,7 @@ async function main() {
     `Tick a choice: median ${results.tickChoiceMs.median} ms, worst ${results.tickChoiceMs.worst} ms`,
     `500-item category first drawn: app ${results.category500Ms.app.median} ms, static HTML ${results.category500Ms.staticHtml.median} ms, ratio ${results.category500Ms.ratio}`,
   ];
-  const order = results.placeOrderToConfirmationMs;
-  lines.push(
-    order
-      ? `"Place order" to the confirmation drawn: median ${order.total.median} ms; the sale's reply ${order.saleReply.median} ms; beyond the reply ${order.beyondReply.median} ms (worst ${order.beyondReply.worst} ms)`
-      : '"Place order" to the confirmation drawn: not measured',
-  );
+  lines.push(orderLine);
   console.log('\n' + lines.join('\n'));
   console.log('\nWritten to bench/results.json');
 }

@@ -1,4 +1,5 @@
-import { InjectionToken, inject } from '@angular/core';
+import { EnvironmentInjector, InjectionToken, Injector, inject } from '@angular/core';
+import { AngularDelegate } from '@ionic/angular/common';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { KeptModals } from './kept-modal';
@@ -6,12 +7,21 @@ import { ModalControllerLoader } from './modal-controller-loader';
 import { coverShell } from './modal-cover';
 import { ModalHostComponent } from './modal-host.component';
 import { oneAtATime } from './one-at-a-time';
-import type { ModalOptions, ModalResult, PushOptions, ScreenLoader, ScreenParams } from './screen-types';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import type {
+  ModalOptions,
+  ModalResult,
+  PreparedScreen,
+  PushOptions,
+  ScreenLoader,
+  ScreenParams,
+} from './screen-types';
 import { TabShell } from './tab-shell';
 
 export type {
   ModalOptions,
   ModalResult,
+  PreparedScreen,
   PushOptions,
   ScreenLoader,
   ScreenParams,
@@ -36,6 +46,12 @@ export abstract class Navigation {
   async pushOnce(screen: ScreenLoader, params?: ScreenParams): Promise<void> {
     await this.pushing.run(() => this.push(screen, params));
   }
+  /**
+   * Makes a screen ahead on this stack, for a push that must show the moment it is asked for (the
+   * order confirmation when the sale is accepted). It is created now and kept out of sight, out of
+   * reach of taps and of assistive technology; its enter notices come with its push.
+   */
+  abstract prepare(screen: ScreenLoader, params?: ScreenParams): Promise<PreparedScreen>;
   abstract pop(): Promise<void>;
   abstract popToRoot(): Promise<void>;
   abstract canGoBack(): Promise<boolean>;
@@ -69,10 +85,46 @@ export class IonicNavigation extends Navigation {
   private readonly modals = inject(ModalControllerLoader);
   private readonly shell = inject(TabShell);
   private readonly kept = inject(KeptModals);
+  private readonly delegates = inject(AngularDelegate);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
 
   async push(screen: ScreenLoader, params?: ScreenParams, options?: PushOptions): Promise<void> {
     const stack = this.stack();
     await stack.push(await screen(), params, options);
+  }
+
+  async prepare(screen: ScreenLoader, params: ScreenParams = {}): Promise<PreparedScreen> {
+    const stack = this.stack();
+    const type = await screen();
+    const container = stackElement(stack);
+    // Made as the stack makes its screens, from this screen's injector, so it reaches the same stack.
+    const maker = this.delegates.create(this.environment, this.injector);
+    const element = await maker.attachViewToDom(container, type, params, ['ion-page', PREPARED_CLASS]);
+    element.inert = true;
+    let state: 'ready' | 'pushed' | 'discarded' = 'ready';
+    // The stack takes the element made ahead instead of making one; it lets go of it as of any other.
+    const handOver: FrameworkDelegate = {
+      attachViewToDom: async (_container: unknown, _component: unknown, _props: unknown, classes: string[] = []) => {
+        element.classList.add(...classes);
+        element.classList.remove(PREPARED_CLASS);
+        element.inert = false;
+        return element;
+      },
+      removeViewFromDom: (from: unknown, view: unknown) => maker.removeViewFromDom(from, view),
+    };
+    return {
+      push: async (options?: PushOptions) => {
+        if (state !== 'ready') throw new Error(`A screen made ahead cannot be pushed once ${state}`);
+        state = 'pushed';
+        await stack.push(type, params, { ...options, delegate: handOver });
+      },
+      discard: () => {
+        if (state !== 'ready') return;
+        state = 'discarded';
+        void maker.removeViewFromDom(container, element).finally(() => element.remove());
+      },
+    };
   }
 
   async pop(): Promise<void> {
@@ -158,6 +210,9 @@ export class IonicNavigation extends Navigation {
     return this.nav;
   }
 }
+
+/** Marks a screen made ahead: laid out, but neither seen nor reached until it is pushed. */
+export const PREPARED_CLASS = 'screen-prepared';
 
 /** What the `ion-nav` element offers beyond its Angular wrapper. */
 interface StackElement extends HTMLElement {

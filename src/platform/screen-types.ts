@@ -17,6 +17,17 @@ export interface PushOptions {
   animated?: boolean;
 }
 
+/**
+ * A screen made ahead of its push: built and laid out on its stack but out of sight, so that its
+ * push later costs only its showing.
+ */
+export interface PreparedScreen {
+  /** Pushes it onto the stack it was made for, once; from then on it is like any pushed screen. */
+  push(options?: PushOptions): Promise<void>;
+  /** Lets go of it, if it was not pushed. */
+  discard(): void;
+}
+
 export interface ModalOptions {
   /** False keeps the modal up against swipes, the backdrop, the Escape key and the back button. */
   canDismiss?: boolean;

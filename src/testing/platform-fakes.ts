@@ -3,7 +3,14 @@ import { vi } from 'vitest';
 import { CardClient, CardField, CardFieldChange, CardPayments, CardTokenResult } from '../platform/card-payments';
 import { LocalStore } from '../platform/local-store';
 import { NAVIGATION_FACTORY, Navigation } from '../platform/navigation';
-import type { ModalOptions, ModalResult, PushOptions, ScreenParams, ScreenRef } from '../platform/screen-types';
+import type {
+  ModalOptions,
+  ModalResult,
+  PreparedScreen,
+  PushOptions,
+  ScreenParams,
+  ScreenRef,
+} from '../platform/screen-types';
 import type { TabShellControl } from '../platform/tab-shell';
 import { AlertHandle, AlertSpec, LoadingHandle, Overlays } from '../platform/overlays';
 import { Phone, PlatformName, ShareContent } from '../platform/phone';
@@ -169,6 +176,8 @@ export class FakePhone extends Phone {
 export interface NavigationCall {
   op:
     | 'push'
+    | 'prepare'
+    | 'discard'
     | 'pop'
     | 'popToRoot'
     | 'removeIndex'
@@ -186,6 +195,8 @@ export interface NavigationCall {
   hidden?: boolean;
   allowed?: boolean;
   options?: ModalOptions | PushOptions;
+  /** A push of a screen made ahead. */
+  prepared?: boolean;
 }
 
 /**
@@ -202,6 +213,26 @@ export class FakeNavigation extends Navigation {
   async push(screen: ScreenRef, params?: ScreenParams, options?: PushOptions): Promise<void> {
     this.calls.push({ op: 'push', screen, params, options });
     this.stackLength++;
+  }
+  /** Set to make `prepare` fail, as a screen whose chunk cannot be fetched does. */
+  prepareFailure: Error | null = null;
+  async prepare(screen: ScreenRef, params?: ScreenParams): Promise<PreparedScreen> {
+    this.calls.push({ op: 'prepare', screen, params });
+    if (this.prepareFailure) throw this.prepareFailure;
+    let used = false;
+    return {
+      push: async (options?: PushOptions) => {
+        if (used) throw new Error('A screen made ahead is pushed once');
+        used = true;
+        this.calls.push({ op: 'push', screen, params, options, prepared: true });
+        this.stackLength++;
+      },
+      discard: () => {
+        if (used) return;
+        used = true;
+        this.calls.push({ op: 'discard', screen });
+      },
+    };
   }
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });

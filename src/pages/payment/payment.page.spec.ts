@@ -75,6 +75,8 @@ async function open(options: { cards?: Card[] } = {}): Promise<Setup> {
   return { fixture, page: fixture.componentInstance, fakes, cart, checkout, sales, tokens, text };
 }
 
+const nextTask = () => vi.advanceTimersByTimeAsync(0);
+
 function placeOrderButton(fixture: ComponentFixture<PaymentPage>): HTMLElement & { disabled?: boolean } {
   fixture.detectChanges();
   const button = (fixture.nativeElement as HTMLElement).querySelector('ion-footer ion-button');
@@ -190,23 +192,57 @@ describe('PaymentPage placeOrder', () => {
     expect(page.isBusy).toBe(false);
   });
 
-  it('code 201 empties the basket, lets go of the record and shows the confirmation', async () => {
+  it('code 201 shows the confirmation made ahead, lets go of the record, then empties the basket', async () => {
     const { page, fakes, cart, sales, fixture } = await open();
     page.selectCash();
     void page.placeOrder();
     await flush();
     expect(sales[0].body.payType).toBe(0);
+    expect(fakes.navigation.of('prepare').length).toBe(1);
     sales[0].answer({ code: 201, data: { sale: { id: 9 } } });
     await flush(20);
-    expect(cart.get()).toEqual([]);
     expect(page.checkout).toBeNull();
     const [pushed] = fakes.navigation.of('push');
-    expect(typeof pushed.screen).toBe('function');
-    expect(pushed.options).toEqual({ animated: false });
+    expect(pushed).toEqual(expect.objectContaining({ prepared: true, options: { animated: false } }));
+    // The basket goes once the confirmation has been drawn.
+    expect(cart.get().length).toBe(1);
+    await nextTask();
+    expect(cart.get()).toEqual([]);
     expect(fakes.overlays.showing()).toEqual([]);
     expect(placeOrderButton(fixture).disabled).toBe(true);
     await page.placeOrder();
     expect(sales.length).toBe(1);
+    // Used, the confirmation is the stack's: leaving the payment screen does not let go of it.
+    fixture.destroy();
+    expect(fakes.navigation.of('discard')).toEqual([]);
+  });
+
+  it('the confirmation is made ahead once the screen shows, and let go of if the customer leaves', async () => {
+    const { page, fakes, fixture } = await open();
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fakes.navigation.of('prepare').length).toBe(1);
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fakes.navigation.of('prepare').length).toBe(1);
+    fixture.destroy();
+    await flush();
+    expect(fakes.navigation.of('discard').length).toBe(1);
+  });
+
+  it('a confirmation that cannot be made ahead is pushed the plain way', async () => {
+    const { page, fakes, cart, sales } = await open();
+    fakes.navigation.prepareFailure = new Error('chunk not fetched');
+    page.selectCash();
+    void page.placeOrder();
+    await flush();
+    sales[0].answer({ code: 201 });
+    await flush(20);
+    await nextTask();
+    const [pushed] = fakes.navigation.of('push');
+    expect(pushed.prepared).toBeUndefined();
+    expect(typeof pushed.screen).toBe('function');
+    expect(cart.get()).toEqual([]);
   });
 
   it('five fast presses send one sale', async () => {
@@ -310,6 +346,7 @@ describe('PaymentPage new card', () => {
     expect(page.paymentType).toBe('card');
     sales[0].answer({ code: 201 });
     await flush(20);
+    await nextTask();
     expect(cart.get()).toEqual([]);
     expect(fakes.phone.calls).toContain('focus');
   });

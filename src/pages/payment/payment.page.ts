@@ -34,7 +34,8 @@ import { Business, Card, Checkout, Customer, createCheckout } from '../../models
 import { CardClient, CardField, CardPayments } from '../../platform/card-payments';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
-import type { ScreenType } from '../../platform/screen-types';
+import type { PreparedScreen, ScreenType } from '../../platform/screen-types';
+import { whenIdle } from '../../platform/idle';
 import { oneAtATime } from '../../platform/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { Phone } from '../../platform/phone';
@@ -102,6 +103,8 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   private destroyed = false;
   /** The confirmation's class, fetched with this screen, so that it is pushed without a wait. */
   private readonly confirmation: Promise<ScreenType>;
+  /** The confirmation made ahead, out of sight, so that an accepted sale shows it at once. */
+  private preparedConfirmation: Promise<PreparedScreen | null> | null = null;
 
   constructor() {
     // Made with the screen; the confirmation's chunk is fetched now so that it draws at once.
@@ -141,6 +144,13 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.field?.destroy();
+    void this.preparedConfirmation?.then((prepared) => prepared?.discard());
+    this.preparedConfirmation = null;
+  }
+
+  /** Once the screen shows, the confirmation is made ahead in the next idle moment. */
+  ionViewDidEnter(): void {
+    void whenIdle().then(() => this.prepareConfirmation());
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -294,6 +304,8 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
       console.error('The loading overlay could not be shown', error);
       return null;
     });
+    void this.prepareConfirmation();
+    let overlayGoesLater = false;
     let outcome: SaleOutcome;
     try {
       outcome = saleOutcome(await reply);
@@ -303,14 +315,15 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     try {
       if (outcome.kind === 'placed') {
         clearOutcomeUnknown(checkout);
-        this.cart.clearItems();
         this.checkout = null;
-        // Shown at once, without the stack's slide; the overlay goes once it is in, so that its own
-        // exit does not hold up the confirmation's first frame. A chunk that could not be fetched
-        // ahead is fetched again now.
-        await this.nav
-          .push(() => this.confirmation.catch(() => successScreen()), undefined, { animated: false })
-          .catch((error: unknown) => console.error('The order confirmation could not be shown', error));
+        await this.showConfirmation();
+        // Once the confirmation has been drawn, the overlay over it goes and the basket, out of
+        // sight under the checkout, is emptied: neither holds up the confirmation's first frame.
+        overlayGoesLater = true;
+        setTimeout(() => {
+          this.cart.clearItems();
+          void overlay.then((shown) => shown?.dismiss());
+        });
       } else if (outcome.kind === 'unknown') {
         markOutcomeUnknown(checkout);
         const text = unknownOutcomeText(await this.contactNumber());
@@ -324,8 +337,37 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
       }
     } finally {
       this.isBusy = false;
-      await (await overlay)?.dismiss();
+      if (!overlayGoesLater) await (await overlay)?.dismiss();
     }
+  }
+
+  /**
+   * Shown at once, without the stack's slide; the overlay goes once it is in, so that its own exit
+   * does not hold up the confirmation's first frame. The screen made ahead is used if it could be
+   * made; if not (its chunk could not be fetched), it is fetched and made now.
+   */
+  private async showConfirmation(): Promise<void> {
+    const prepared = await this.prepareConfirmation();
+    this.preparedConfirmation = null;
+    try {
+      if (prepared) await prepared.push({ animated: false });
+      else await this.nav.push(() => this.confirmation.catch(() => successScreen()), undefined, { animated: false });
+    } catch (error) {
+      console.error('The order confirmation could not be shown', error);
+    }
+  }
+
+  /** The confirmation made ahead, made now if it is not yet; null when it cannot be made. */
+  private prepareConfirmation(): Promise<PreparedScreen | null> {
+    if (this.destroyed) return Promise.resolve(null);
+    this.preparedConfirmation ??= this.nav
+      .prepare(() => this.confirmation)
+      .catch((error: unknown) => {
+        console.error('The order confirmation could not be made ahead', error);
+        this.preparedConfirmation = null;
+        return null;
+      });
+    return this.preparedConfirmation;
   }
 
   /** After a sale that got no answer, another is sent only once the customer has said so. */

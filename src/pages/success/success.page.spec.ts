@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { CONFIRMATION_PICTURES, SuccessPage } from './success.page';
 
-async function open(business: Record<string, unknown> | null = { contact_number: '0113 496 0000' }) {
+async function open(business: Record<string, unknown> | null = { contact_number: '0113 496 0000' }, entered = true) {
   const { fakes, providers } = platformFakes();
   TestBed.configureTestingModule({ providers });
   if (business) fakes.store.values.set('business', JSON.stringify(business));
@@ -10,6 +10,7 @@ async function open(business: Record<string, unknown> | null = { contact_number:
   const fixture = TestBed.createComponent(SuccessPage);
   await flush(10);
   fixture.detectChanges();
+  if (entered) fixture.componentInstance.ionViewWillEnter();
   const element = fixture.nativeElement as HTMLElement;
   return {
     fixture,
@@ -88,6 +89,15 @@ describe('SuccessPage', () => {
     fixture.destroy();
     expect(fakes.phone.backButtonHandlers).toEqual([]);
     expect(fakes.navigation.of('setSwipeBack').length).toBe(2);
+  });
+
+  it('made ahead and never shown, it claims neither the back button nor the stack, and leaves both alone', async () => {
+    const { fakes, fixture, text } = await open(undefined, false);
+    expect(text()).toContain('0113 496 0000');
+    expect(fakes.phone.backButtonHandlers).toEqual([]);
+    fixture.destroy();
+    expect(fakes.phone.backButtonHandlers).toEqual([]);
+    expect(fakes.navigation.calls).toEqual([]);
   });
 
   it('leaving the screen any other way gives the back button and swipe-back back', async () => {

@@ -49,14 +49,22 @@ export class SuccessPage implements OnDestroy {
   private readonly phone = inject(Phone);
   private readonly nav = injectNavigation();
   private readonly leaving = oneAtATime();
-  private releaseBackButton: (() => void) | null;
+  private releaseBackButton: (() => void) | null = null;
 
   constructor() {
+    void this.readBusiness();
+  }
+
+  /**
+   * Shown: the back button does nothing, and neither a swipe, the backdrop nor Escape takes the
+   * customer back into the paid checkout. (The screen may be made ahead, before the sale is
+   * accepted; none of this holds until it shows.)
+   */
+  ionViewWillEnter(): void {
+    if (this.releaseBackButton) return;
     this.releaseBackButton = this.phone.takeOverBackButton(CONFIRMATION_BACK_BUTTON_PRIORITY, () => undefined);
-    // Neither a swipe, the backdrop nor Escape takes the customer back into the paid checkout.
     this.nav.setDismissable(false);
     this.nav.setSwipeBack(false);
-    void this.readBusiness();
   }
 
   ngOnDestroy(): void {

@@ -179,6 +179,11 @@ test.describe('payment and order placement', () => {
     await expect(payment(page).locator('.error-line')).toHaveText('Your card was declined.');
     await expect(placeOrder(page)).toBeEnabled();
     expect(await serverSales(server)).toEqual([]);
+    // The confirmation made ahead stays out of sight, out of reach and out of the accessibility tree.
+    await expect(confirmation(page)).toHaveCount(1);
+    await expect(page.getByText('Thank you for your order!')).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Thank you for your order!' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Go to the menu' })).toHaveCount(0);
     await settledScreen(page);
     await expectAccessible(page);
     // Back through the checkout, the basket still holds the order.

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { checkout } from '../server/sale-record';
 import { test, expect, expectAccessible, openApp, openTab, screenTitle, type TestServer } from './fixtures';
 
 interface StoredCustomer {
@@ -52,41 +53,7 @@ function saleLine(id: number, itemName: string, finalPrice: number, extra: Recor
 
 /** Places a sale for the customer on the server, with the amount the server works out too. */
 async function placeSale(server: TestServer, customer: StoredCustomer, members: Record<string, unknown>) {
-  const sale = {
-    preOrder: false,
-    payType: 0,
-    saleType: 0,
-    deliveryFee: 0,
-    discount: 0,
-    saleitem: [],
-    validBasket: true,
-    redeem: false,
-    stored: false,
-    promoCode: null,
-    promoDiscount: 0,
-    points: 0,
-    custId: customer.id,
-    custName: customer.name,
-    custTel: customer.telephone,
-    custEmail: customer.email,
-    address: null,
-    address2: null,
-    address3: null,
-    city: null,
-    postcode: null,
-    processing: false,
-    channel: 3,
-    ipAddress: null,
-    saleAmount: 0,
-    serviceCharge: 0.5,
-    subtotal: 0,
-    stripeToken: '',
-    stripeId: customer.stripe_id,
-    comments: '',
-    messages: [],
-    errorStr: '',
-    ...members,
-  };
+  const sale = checkout(customer, members);
   const reply = await server.api('POST', '/sale/new', { api_sale: sale });
   expect((reply.body as { code?: unknown }).code, JSON.stringify(reply.body)).toBe(201);
 }

@@ -127,44 +127,4 @@ export function line(
   return result;
 }
 
-/** A whole Checkout record as the app sends it; figures are the caller's. */
-export function checkout(
-  customer: { id: number; stripe_id: string; name: string; telephone: string; email: string },
-  members: Json,
-): Json {
-  return {
-    preOrder: false,
-    payType: 0,
-    saleType: 0,
-    deliveryFee: 0,
-    discount: 0,
-    saleitem: [],
-    validBasket: true,
-    redeem: false,
-    stored: false,
-    promoCode: null,
-    promoDiscount: 0,
-    points: 0,
-    custId: customer.id,
-    custName: customer.name,
-    custTel: customer.telephone,
-    custEmail: customer.email,
-    address: null,
-    address2: null,
-    address3: null,
-    city: null,
-    postcode: null,
-    processing: false,
-    channel: 3,
-    ipAddress: null,
-    saleAmount: 0,
-    serviceCharge: 0.5,
-    subtotal: 0,
-    stripeToken: '',
-    stripeId: customer.stripe_id,
-    comments: '',
-    messages: [],
-    errorStr: '',
-    ...members,
-  };
-}
+export { checkout } from './sale-record.ts';

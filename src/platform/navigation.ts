@@ -18,16 +18,7 @@ import type {
 } from './screen-types';
 import { TabShell } from './tab-shell';
 
-export type {
-  ModalOptions,
-  ModalResult,
-  PreparedScreen,
-  PushOptions,
-  ScreenLoader,
-  ScreenParams,
-  ScreenRef,
-  ScreenType,
-} from './screen-types';
+export type * from './screen-types';
 
 /**
  * A screen's view of navigation: its own stack (its tab's, or its modal's), modal screens with

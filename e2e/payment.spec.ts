@@ -85,6 +85,12 @@ test.describe('payment and order placement', () => {
 
     const sales = await serverSales(server);
     expect(sales.map((sale) => sale['payType'])).toEqual([0]);
+    // Neither the phone's back button nor Escape leaves the confirmation for the paid checkout.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await expect(confirmation(page).getByRole('heading', { name: 'Thank you for your order!' })).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
     await goToMenu(page);
     // Nothing was refused along the whole order.
     expect(await policyRefusals(page)).toEqual([]);

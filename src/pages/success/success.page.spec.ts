@@ -10,7 +10,7 @@ async function open(business: Record<string, unknown> | null = { contact_number:
   const fixture = TestBed.createComponent(SuccessPage);
   await flush(10);
   fixture.detectChanges();
-  if (entered) fixture.componentInstance.ionViewWillEnter();
+  if (entered) (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewWillEnter'));
   const element = fixture.nativeElement as HTMLElement;
   return {
     fixture,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, NgZone, OnDestroy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -53,6 +53,10 @@ export class SuccessPage implements OnDestroy {
 
   constructor() {
     void this.readBusiness();
+    // Told of its showing outside Angular's zone: the claims below change nothing on the screen, so
+    // they cost the confirmation's first frame no redraw of the app.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    inject(NgZone).runOutsideAngular(() => host.addEventListener('ionViewWillEnter', () => this.claim()));
   }
 
   /**
@@ -60,7 +64,7 @@ export class SuccessPage implements OnDestroy {
    * customer back into the paid checkout. (The screen may be made ahead, before the sale is
    * accepted; none of this holds until it shows.)
    */
-  ionViewWillEnter(): void {
+  private claim(): void {
     if (this.releaseBackButton) return;
     this.releaseBackButton = this.phone.takeOverBackButton(CONFIRMATION_BACK_BUTTON_PRIORITY, () => undefined);
     this.nav.setDismissable(false);

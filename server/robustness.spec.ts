@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkout } from './sale-record.ts';
 import { apiHeaders, seededRandom, settings } from './test-support.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -331,51 +332,27 @@ describe('robustness on loopback', () => {
       }
     ).data.customer;
     const cashSale = {
-      api_sale: {
-        preOrder: false,
-        payType: 0,
-        saleType: 0,
-        deliveryFee: 0,
-        discount: 0,
-        validBasket: true,
-        redeem: false,
-        saleitem: [
-          {
-            id: 302,
-            itemName: 'Veggie Burger',
-            itemPrice: 6,
-            subId: 0,
-            itemQty: 2,
-            finalPrice: 12,
-            subs: [],
-            itemoption: [],
-          },
-        ],
-        stored: false,
-        promoCode: null,
-        promoDiscount: 0,
-        points: 120,
-        custId: customer.id,
-        custName: customer.name,
-        custTel: customer.telephone,
-        custEmail: 'demo@example.com',
-        address: null,
-        address2: null,
-        address3: null,
-        city: null,
-        postcode: null,
-        processing: false,
-        channel: 3,
-        ipAddress: null,
-        saleAmount: '12.50',
-        serviceCharge: 0.5,
-        subtotal: 12,
-        stripeToken: '',
-        stripeId: customer.stripe_id,
-        comments: 'robustness run',
-        messages: [],
-        errorStr: '',
-      },
+      api_sale: checkout(
+        { ...customer, email: 'demo@example.com' },
+        {
+          saleitem: [
+            {
+              id: 302,
+              itemName: 'Veggie Burger',
+              itemPrice: 6,
+              subId: 0,
+              itemQty: 2,
+              finalPrice: 12,
+              subs: [],
+              itemoption: [],
+            },
+          ],
+          points: 120,
+          saleAmount: '12.50',
+          subtotal: 12,
+          comments: 'robustness run',
+        },
+      ),
     };
     const requests: [string, RequestInit][] = [
       ['/api/v2/business', { headers: apiHeaders }],

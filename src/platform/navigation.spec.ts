@@ -1,8 +1,8 @@
-import { Component, Injector, OnDestroy, OnInit, runInInjectionContext, viewChild } from '@angular/core';
+import { Component, Injector, NgZone, OnDestroy, OnInit, runInInjectionContext, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonic } from './ionic-providers';
-import { IonicNavigation, PREPARED_CLASS } from './navigation';
+import { IonicNavigation, PREPARED_CLASS, onWillEnterWithoutRedraw } from './navigation';
 
 @Component({ template: '<p>A screen</p>' })
 class PlainPage {}
@@ -22,6 +22,15 @@ class ToldPage implements OnInit, OnDestroy {
   }
   ngOnDestroy(): void {
     ToldPage.told.push('destroyed');
+  }
+}
+
+/** Hears of its showing outside Angular's zone. */
+@Component({ template: '<p>Quiet</p>' })
+class QuietPage {
+  static heard: boolean[] = [];
+  constructor() {
+    onWillEnterWithoutRedraw(() => QuietPage.heard.push(NgZone.isInAngularZone()));
   }
 }
 
@@ -62,6 +71,15 @@ describe('IonicNavigation on a real stack', () => {
     expect(element.swipeGesture).toBe(false);
     navigation.setSwipeBack(true);
     expect(element.swipeGesture).toBe(true);
+  });
+
+  it("tells a screen that it is about to show, outside Angular's zone, on each entry", async () => {
+    QuietPage.heard = [];
+    await navigation.push(async () => QuietPage);
+    expect(QuietPage.heard).toEqual([false]);
+    await navigation.push(async () => PlainPage);
+    await navigation.pop();
+    expect(QuietPage.heard).toEqual([false, false]);
   });
 
   describe('a screen made ahead', () => {

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, InjectionToken, Injector, inject } from '@angular/core';
+import { ElementRef, EnvironmentInjector, InjectionToken, Injector, NgZone, inject } from '@angular/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -223,4 +223,15 @@ export const NAVIGATION_FACTORY = new InjectionToken<() => Navigation>('navigati
 /** The navigation of the screen being created; call it in a field initialiser. */
 export function injectNavigation(): Navigation {
   return inject(NAVIGATION_FACTORY)();
+}
+
+/**
+ * Calls back each time the screen being created is about to show on its stack, outside Angular's
+ * zone: for work that changes nothing on the screen (claiming the back button, a stack's swipes),
+ * so that the frame that shows the screen carries no redraw of the app. Call it in the screen's
+ * constructor or a field initialiser.
+ */
+export function onWillEnterWithoutRedraw(callback: () => void): void {
+  const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  inject(NgZone).runOutsideAngular(() => host.addEventListener('ionViewWillEnter', () => callback()));
 }

@@ -103,6 +103,8 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   private destroyed = false;
   /** The confirmation's class, fetched with this screen, so that it is pushed without a wait. */
   private readonly confirmation: Promise<ScreenType>;
+  /** Its loader: a chunk that could not be fetched ahead is fetched again when it is needed. */
+  private readonly confirmationScreen = () => this.confirmation.catch(() => successScreen());
   /** The confirmation made ahead, out of sight, so that an accepted sale shows it at once. */
   private preparedConfirmation: Promise<PreparedScreen | null> | null = null;
 
@@ -342,16 +344,15 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * Shown at once, without the stack's slide; the overlay goes once it is in, so that its own exit
-   * does not hold up the confirmation's first frame. The screen made ahead is used if it could be
-   * made; if not (its chunk could not be fetched), it is fetched and made now.
+   * Shown at once, without the stack's slide. The screen made ahead is used if it could be made; if
+   * not, it is made the plain way now.
    */
   private async showConfirmation(): Promise<void> {
     const prepared = await this.prepareConfirmation();
     this.preparedConfirmation = null;
     try {
       if (prepared) await prepared.push({ animated: false });
-      else await this.nav.push(() => this.confirmation.catch(() => successScreen()), undefined, { animated: false });
+      else await this.nav.push(this.confirmationScreen, undefined, { animated: false });
     } catch (error) {
       console.error('The order confirmation could not be shown', error);
     }
@@ -360,13 +361,11 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   /** The confirmation made ahead, made now if it is not yet; null when it cannot be made. */
   private prepareConfirmation(): Promise<PreparedScreen | null> {
     if (this.destroyed) return Promise.resolve(null);
-    this.preparedConfirmation ??= this.nav
-      .prepare(() => this.confirmation)
-      .catch((error: unknown) => {
-        console.error('The order confirmation could not be made ahead', error);
-        this.preparedConfirmation = null;
-        return null;
-      });
+    this.preparedConfirmation ??= this.nav.prepare(this.confirmationScreen).catch((error: unknown) => {
+      console.error('The order confirmation could not be made ahead', error);
+      this.preparedConfirmation = null;
+      return null;
+    });
     return this.preparedConfirmation;
   }
 

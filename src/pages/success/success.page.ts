@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, NgZone, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Business } from '../../models';
 import { LocalStore } from '../../platform/local-store';
-import { injectNavigation } from '../../platform/navigation';
+import { injectNavigation, onWillEnterWithoutRedraw } from '../../platform/navigation';
 import { oneAtATime } from '../../platform/one-at-a-time';
 import { Phone } from '../../platform/phone';
 
@@ -53,10 +53,7 @@ export class SuccessPage implements OnDestroy {
 
   constructor() {
     void this.readBusiness();
-    // Told of its showing outside Angular's zone: the claims below change nothing on the screen, so
-    // they cost the confirmation's first frame no redraw of the app.
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    inject(NgZone).runOutsideAngular(() => host.addEventListener('ionViewWillEnter', () => this.claim()));
+    onWillEnterWithoutRedraw(() => this.claim());
   }
 
   /**

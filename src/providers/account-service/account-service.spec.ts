@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Customer } from '../../models';
 import { API_SETTINGS, AccountServiceProvider, settled } from './account-service';
 import { isRequestFailure, type RequestFailure } from './request-failure';
+import { useFakeClockWithIntervals } from '../../testing/fake-clock';
 
 const SETTINGS = {
   apiBase: 'https://api.example.test',
@@ -292,7 +293,7 @@ describe('failures', () => {
   });
 
   it('a request that never answers fails after the time-out', async () => {
-    vi.useFakeTimers();
+    useFakeClockWithIntervals();
     const { api, http } = setUp();
     const result = api.login({ email: 'a@b.c', password: 'x' });
     const request = http.expectOne(() => true);
@@ -304,7 +305,7 @@ describe('failures', () => {
   });
 
   it('the sale waits for its own, longer time-out before it reports no reply', async () => {
-    vi.useFakeTimers();
+    useFakeClockWithIntervals();
     const { api, http } = setUp();
     const result = api.sale({ saleAmount: 10 });
     const request = http.expectOne(() => true);

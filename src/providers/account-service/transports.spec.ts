@@ -4,6 +4,7 @@ import { NATIVE_HTTP, NativeHttpOptions, NativeHttpReply, provideHttpTransport }
 import type { PlatformName } from '../../platform/phone';
 import { API_SETTINGS, AccountServiceProvider, type ApiSettings } from './account-service';
 import { isRequestFailure, type RequestFailure } from './request-failure';
+import { useFakeClockWithIntervals } from '../../testing/fake-clock';
 
 const SETTINGS: ApiSettings = {
   apiBase: 'https://api.example.test',
@@ -187,7 +188,7 @@ describe.each(TRANSPORTS)('the API client through the %s transport', (platform) 
   });
 
   it('gives up after the time-out, and the sale only after its own longer one', async () => {
-    vi.useFakeTimers();
+    useFakeClockWithIntervals();
     const { api, server } = setUp(platform);
     server.answer('never', 'never');
     const login = api.login({ email: 'a@b.c', password: 'x' });

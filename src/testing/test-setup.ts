@@ -1,0 +1,3 @@
+import { FAKE_CLOCK } from './fake-clock';
+
+vi.setConfig({ fakeTimers: FAKE_CLOCK });

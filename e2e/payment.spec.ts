@@ -172,6 +172,47 @@ test.describe('payment and order placement', () => {
     expect((await serverSales(server)).map((sale) => sale['payType'])).toEqual([1]);
   });
 
+  test('what each choice sends: a saved card then cash goes as cash; a saved card then "Pay by card" goes with the new card\'s token', async ({
+    page,
+    server,
+  }) => {
+    const sent: Record<string, unknown>[] = [];
+    const tokens: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v2/sale/new')) {
+        sent.push((request.postDataJSON() as { api_sale: Record<string, unknown> }).api_sale);
+      }
+    });
+    page.on('response', async (response) => {
+      if (response.url().endsWith('/api/v2/checkout/stripe/token')) {
+        tokens.push(((await response.json()) as { token: string }).token);
+      }
+    });
+    await toPayment(page, server);
+    const saved = payment(page).getByRole('radio', { name: /^Pay with card \*\*\*\*4242/ });
+    await saved.click();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await expect.poll(() => tokens.length).toBe(1);
+    await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
+    await placeOrder(page).click();
+    await expectConfirmation(page, server);
+    expect(sent.map((sale) => [sale['payType'], sale['stripeToken']])).toEqual([[0, '']]);
+    await goToMenu(page);
+
+    await toPayment(page, server);
+    await saved.click();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await expect.poll(() => tokens.length).toBe(2);
+    await payment(page).getByRole('radio', { name: 'Pay by card' }).click();
+    await typeCard(page, '4242 4242 4242 4242');
+    await placeOrder(page).click();
+    await expectConfirmation(page, server);
+    const [, card] = sent;
+    expect(card['payType']).toBe(1);
+    expect(card['stripeToken']).not.toBe('');
+    expect(card['stripeToken']).not.toBe(tokens[1]);
+  });
+
   test('"Add New Card" opens the add-card screen over the checkout and leaves no choice made', async ({
     page,
     server,

@@ -34,6 +34,19 @@ async function expectConfirmation(page: Page, server: TestServer): Promise<void>
   await expect(screenTitle(page, 'Order Confirmation')).toBeVisible();
 }
 
+/**
+ * The phone's back button as Ionic reports it on a phone: every claim registers with a priority,
+ * and the highest one runs.
+ */
+async function pressPhoneBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const claims: { priority: number; handler: () => void }[] = [];
+    const register = (priority: number, handler: () => void) => claims.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    claims.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  });
+}
+
 async function goToMenu(page: Page): Promise<void> {
   await confirmation(page).getByRole('button', { name: 'Go to the menu' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -87,6 +100,7 @@ test.describe('payment and order placement', () => {
     expect(sales.map((sale) => sale['payType'])).toEqual([0]);
     // Neither the phone's back button nor Escape leaves the confirmation for the paid checkout.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressPhoneBack(page);
     await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
     await expect(confirmation(page).getByRole('heading', { name: 'Thank you for your order!' })).toBeVisible();
@@ -158,6 +172,47 @@ test.describe('payment and order placement', () => {
     expect((await serverSales(server)).map((sale) => sale['payType'])).toEqual([1]);
   });
 
+  test('what each choice sends: a saved card then cash goes as cash; a saved card then "Pay by card" goes with the new card\'s token', async ({
+    page,
+    server,
+  }) => {
+    const sent: Record<string, unknown>[] = [];
+    const tokens: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v2/sale/new')) {
+        sent.push((request.postDataJSON() as { api_sale: Record<string, unknown> }).api_sale);
+      }
+    });
+    page.on('response', async (response) => {
+      if (response.url().endsWith('/api/v2/checkout/stripe/token')) {
+        tokens.push(((await response.json()) as { token: string }).token);
+      }
+    });
+    await toPayment(page, server);
+    const saved = payment(page).getByRole('radio', { name: /^Pay with card \*\*\*\*4242/ });
+    await saved.click();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await expect.poll(() => tokens.length).toBe(1);
+    await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
+    await placeOrder(page).click();
+    await expectConfirmation(page, server);
+    expect(sent.map((sale) => [sale['payType'], sale['stripeToken']])).toEqual([[0, '']]);
+    await goToMenu(page);
+
+    await toPayment(page, server);
+    await saved.click();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await expect.poll(() => tokens.length).toBe(2);
+    await payment(page).getByRole('radio', { name: 'Pay by card' }).click();
+    await typeCard(page, '4242 4242 4242 4242');
+    await placeOrder(page).click();
+    await expectConfirmation(page, server);
+    const [, card] = sent;
+    expect(card['payType']).toBe(1);
+    expect(card['stripeToken']).not.toBe('');
+    expect(card['stripeToken']).not.toBe(tokens[1]);
+  });
+
   test('"Add New Card" opens the add-card screen over the checkout and leaves no choice made', async ({
     page,
     server,
@@ -196,6 +251,59 @@ test.describe('payment and order placement', () => {
     await page.locator('app-payment-page ion-back-button').click();
     await expect(screenTitle(page, 'Checkout')).toBeVisible();
     await expect(page.locator('app-checkout-page')).toContainText('Order total (2 items)');
+  });
+
+  test('with three saved cards there is no "Add New Card" row; with two there is', async ({ page, server }) => {
+    // The demo customer starts with one saved card.
+    const customer = await demoCustomer(server);
+    await saveCard(server, customer, '5555 5555 5555 4444');
+    await toPayment(page, server);
+    await expect(payment(page).getByRole('radio', { name: /^Pay with card \*\*\*\*/ })).toHaveCount(2);
+    await expect(payment(page).getByRole('radio', { name: 'Add New Card' })).toBeVisible();
+
+    await saveCard(server, customer, '4000 0566 5566 5556');
+    await page.locator('app-payment-page ion-back-button').click();
+    await expect(screenTitle(page, 'Checkout')).toBeVisible();
+    await page.getByRole('button', { name: 'Continue to payment' }).click();
+    await expect(screenTitle(page, 'Payment')).toBeVisible();
+    await expect(payment(page).getByRole('radio', { name: /^Pay with card \*\*\*\*/ })).toHaveCount(3);
+    await expect(payment(page).getByRole('radio', { name: 'Add New Card' })).toHaveCount(0);
+    await expect(payment(page).getByRole('radio', { name: 'Pay with cash' })).toBeVisible();
+    await expect(payment(page).getByRole('radio', { name: 'Pay by card' })).toBeVisible();
+  });
+
+  test('a card entry once complete keeps "Place order" enabled; the provider\'s message shows in "Payment issue"', async ({
+    page,
+    server,
+  }) => {
+    await toPayment(page, server);
+    await payment(page).getByRole('radio', { name: 'Pay by card' }).click();
+    await typeCard(page, '4242 4242 4242 4242');
+    await expect(placeOrder(page)).toBeEnabled();
+    await payment(page).getByLabel('Card number').fill('4242 4242');
+    await expect(placeOrder(page)).toBeEnabled();
+    await placeOrder(page).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Payment issue');
+    await expect(alert).toContainText('Your card number is incomplete.');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await serverSales(server)).toEqual([]);
+    await expect(placeOrder(page)).toBeEnabled();
+  });
+
+  test("once the confirmation is left, the phone's back button works as before", async ({ page, server }) => {
+    await toPayment(page, server);
+    await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
+    await placeOrder(page).click();
+    await expectConfirmation(page, server);
+    await goToMenu(page);
+    await page.getByRole('button', { name: /^Starters/ }).click();
+    await expect(page.getByRole('button', { name: 'Add Onion Bhajis', exact: true })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await pressPhoneBack(page);
+    await expect(page.getByRole('button', { name: /^Starters/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add Onion Bhajis', exact: true })).toHaveCount(0);
   });
 
   test('five fast presses of "Place order" place one order', async ({ page, server }) => {

@@ -202,6 +202,27 @@ test.describe('account', () => {
     await expect(page.locator('app-account-page:visible').getByRole('button', { name: 'Login' })).toHaveCount(1);
   });
 
+  test('a reset request that fails brings no alert and no message: the overlay goes and the screen stays', async ({
+    page,
+    server,
+  }) => {
+    await toAccountTab(page);
+    await account(page).getByRole('button', { name: 'Login' }).click();
+    await page.locator('app-login-page').getByRole('button', { name: 'Forgot password' }).click();
+    const forgot = page.locator('app-forgot-page');
+    await fill(page, 'app-forgot-page', 'Email', 'nobody@example.com');
+    await server.failNext({ status: 503, path: '/api/v2/customer/forgot' });
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/v2/customer/forgot'));
+    await forgot.getByRole('button', { name: 'Reset password' }).click();
+    expect((await answered).status()).toBe(503);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(forgot.locator('.message')).toHaveCount(0);
+    await expect(screenTitle(page, 'Forgot Password')).toBeVisible();
+    await expect(forgot.getByRole('textbox', { name: 'Email' })).toHaveValue('nobody@example.com');
+    await expect(forgot.getByRole('button', { name: 'Reset password' })).toBeEnabled();
+  });
+
   test("from the basket's login gate the customer logs in and goes back to the basket, its lines intact", async ({
     page,
     server,

@@ -185,6 +185,47 @@ test.describe('previous orders and cards', () => {
     await expect(account(page).getByText('Default')).toHaveCount(1);
   });
 
+  test("loyalty points are the customer's entry for this business, worth a penny each; no group while the scheme is off", async ({
+    page,
+    server,
+  }) => {
+    await server.state({ open: true, business: { id: 4321, loyalty: 1, loyalty_points_value: 25, collection_min: 0 } });
+    const customer = await register(server, 'kit.points@example.com');
+    await storeLogin(page, customer);
+    await openAccount(page);
+    const loyalty = account(page).locator('.loyalty');
+    await expect(loyalty.getByText('My Loyalty Points')).toBeVisible();
+    // No entry for this business yet.
+    await expect(loyalty.getByText('0 Points', { exact: true })).toBeVisible();
+    await expect(loyalty.getByText('Worth £0.00 Approx.', { exact: true })).toBeVisible();
+
+    await placeSale(server, customer, {
+      saleType: 0,
+      saleitem: [saleLine(101, 'Onion Bhajis', 7, { itemQty: 2 })],
+      subtotal: 7,
+      saleAmount: '7.50',
+    });
+    const record = (
+      await server.api('POST', '/customer/login/token', { api_customer_token: { token: customer.email } })
+    ).body as { data: { customer: { loyalties: { business_id: unknown; points: number }[] } } };
+    const entry = record.data.customer.loyalties.find((l) => String(l.business_id) === '4321');
+    expect(entry?.points).toBeGreaterThan(0);
+    const points = entry?.points ?? 0;
+    await openTab(page, 'Home');
+    await openTab(page, 'My account');
+    await expect(loyalty.getByText(`${points} Points`, { exact: true })).toBeVisible();
+    await expect(loyalty.getByText(`Worth £${(points / 100).toFixed(2)} Approx.`, { exact: true })).toBeVisible();
+
+    // The account screen reads the business when it is made: a fresh start without the scheme.
+    await server.state({ open: true, business: { id: 4321, loyalty: 0 } });
+    await page.reload();
+    await openTab(page, 'My account');
+    await expect(account(page).getByText('My details')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+    await expect(account(page).getByText('My Loyalty Points')).toHaveCount(0);
+    await expect(account(page).getByText('My saved cards')).toBeVisible();
+  });
+
   test('slow replies: the overlay goes after 3000 ms, and replies that come after a sign-out log no one in', async ({
     page,
     server,

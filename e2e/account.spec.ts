@@ -128,23 +128,40 @@ test.describe('account', () => {
     await expect(account(page).getByText('Dana Demo')).toBeVisible();
   });
 
-  test('a failed sign-up request keeps what was typed', async ({ page, server }) => {
+  test('a failed sign-up request shows "Email already exists."; "Signup" empties the form and the next try sends "passwordSet" "1"', async ({
+    page,
+    server,
+  }) => {
     await toAccountTab(page);
     await account(page).getByRole('button', { name: 'Create account' }).click();
-    await fill(page, 'app-signup-page', 'Name', NEW_CUSTOMER.name);
-    await fill(page, 'app-signup-page', 'Email', NEW_CUSTOMER.email);
-    await fill(page, 'app-signup-page', 'Telephone', NEW_CUSTOMER.telephone);
-    await fill(page, 'app-signup-page', 'Password', NEW_CUSTOMER.password);
+    const signup = page.locator('app-signup-page');
+    async function fillAll(): Promise<void> {
+      await fill(page, 'app-signup-page', 'Name', NEW_CUSTOMER.name);
+      await fill(page, 'app-signup-page', 'Email', NEW_CUSTOMER.email);
+      await fill(page, 'app-signup-page', 'Telephone', NEW_CUSTOMER.telephone);
+      await fill(page, 'app-signup-page', 'Password', NEW_CUSTOMER.password);
+    }
+    await fillAll();
     await server.failNext({ status: 503, path: '/api/v2/customer/register' });
-    await page.locator('app-signup-page').getByRole('button', { name: 'Create Account' }).click();
+    await signup.getByRole('button', { name: 'Create Account' }).click();
     const alert = page.getByRole('alertdialog');
+    await expect(alert.getByText('Signup Error')).toBeVisible();
     await expect(alert.getByText('Email already exists.')).toBeVisible();
     await alert.getByRole('button', { name: 'Signup' }).click();
-    await expect(page.locator('app-signup-page').getByRole('textbox', { name: 'Email' })).toHaveValue(
-      NEW_CUSTOMER.email,
-    );
+    await expect(alert).toHaveCount(0);
+    for (const label of ['Name', 'Email', 'Telephone', 'Password']) {
+      await expect(signup.getByRole('textbox', { name: label, exact: true })).toHaveValue('');
+    }
+    // Emptied fields count as untouched again: no messages.
+    await expect(signup.getByText('Email is empty')).toHaveCount(0);
+    await expect(signup.getByText('Name is empty')).toHaveCount(0);
+    await expect(signup.getByRole('button', { name: 'Create Account' })).toBeDisabled();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.locator('app-signup-page').getByRole('button', { name: 'Create Account' }).click();
+
+    await fillAll();
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/v2/customer/register'));
+    await signup.getByRole('button', { name: 'Create Account' }).click();
+    expect((await sent).postDataJSON()).toEqual({ api_customer_register: { ...NEW_CUSTOMER, passwordSet: '1' } });
     await expect(screenTitle(page, 'My account')).toBeVisible();
     await expect(account(page).getByText(NEW_CUSTOMER.name)).toBeVisible();
   });
@@ -183,6 +200,27 @@ test.describe('account', () => {
       ),
     ).toBe(false);
     await expect(page.locator('app-account-page:visible').getByRole('button', { name: 'Login' })).toHaveCount(1);
+  });
+
+  test('a reset request that fails brings no alert and no message: the overlay goes and the screen stays', async ({
+    page,
+    server,
+  }) => {
+    await toAccountTab(page);
+    await account(page).getByRole('button', { name: 'Login' }).click();
+    await page.locator('app-login-page').getByRole('button', { name: 'Forgot password' }).click();
+    const forgot = page.locator('app-forgot-page');
+    await fill(page, 'app-forgot-page', 'Email', 'nobody@example.com');
+    await server.failNext({ status: 503, path: '/api/v2/customer/forgot' });
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/v2/customer/forgot'));
+    await forgot.getByRole('button', { name: 'Reset password' }).click();
+    expect((await answered).status()).toBe(503);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(forgot.locator('.message')).toHaveCount(0);
+    await expect(screenTitle(page, 'Forgot Password')).toBeVisible();
+    await expect(forgot.getByRole('textbox', { name: 'Email' })).toHaveValue('nobody@example.com');
+    await expect(forgot.getByRole('button', { name: 'Reset password' })).toBeEnabled();
   });
 
   test("from the basket's login gate the customer logs in and goes back to the basket, its lines intact", async ({

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountServiceProvider, FailureNotice, requestFailure } from '../../providers/account-service';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
-import { RESET_FAILED, RESET_OVERLAY_MS, ForgotPage } from './forgot.page';
+import { RESET_OVERLAY_MS, ForgotPage } from './forgot.page';
 
 describe('ForgotPage', () => {
   let fakes: PlatformFakes;
@@ -63,16 +63,23 @@ describe('ForgotPage', () => {
     expect(pushed.name).toMatch(/AccountPage$/);
   });
 
-  it('a request that fails shows no alert but says so, and keeps the address', async () => {
+  it('a request that fails shows no alert and no message, keeps the address, and the overlay goes after 1000 ms', async () => {
+    vi.useFakeTimers();
     forgot.mockImplementation((_body: unknown, notice: FailureNotice) => {
       notice.onFailure?.(requestFailure(0, 'The request timed out'));
       return new Promise(() => undefined);
     });
-    const { page, messages } = create();
+    const { page, messages, element } = create();
     page.forgotForm.setValue({ email: 'ann@example.com' });
+    page.forgotForm.markAllAsTouched();
     await page.submitForm(page.forgotForm.getRawValue());
     expect(fakes.overlays.alerts).toEqual([]);
-    expect(messages()).toEqual([RESET_FAILED]);
+    expect(messages()).toEqual([]);
+    expect(element.querySelector('[role="alert"]')).toBeNull();
     expect(page.forgotForm.getRawValue()).toEqual({ email: 'ann@example.com' });
+    expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Sending request...']);
+    await vi.advanceTimersByTimeAsync(RESET_OVERLAY_MS);
+    expect(fakes.overlays.showing()).toEqual([]);
+    expect(fakes.navigation.calls).toEqual([]);
   });
 });

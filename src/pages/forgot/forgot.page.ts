@@ -19,9 +19,6 @@ import { AccountServiceProvider, isRequestFailure, settled } from '../../provide
 /** The reset overlay goes this long after it showed. */
 export const RESET_OVERLAY_MS = 1000;
 
-/** Shown when the request got no answer, so the customer knows no link is on its way. */
-export const RESET_FAILED = 'Your request could not be sent. Please try again.';
-
 const accountScreen = () => import('../account/account.page').then((m) => m.AccountPage);
 
 /** Asks for a password-reset link. */
@@ -52,23 +49,18 @@ export class ForgotPage {
   readonly forgotForm = inject(NonNullableFormBuilder).group({
     email: ['', [Validators.required, Validators.email]],
   });
-  /** True after a request that got no answer, until the next one. */
-  protected failed = false;
   private readonly submitting = oneAtATime();
 
   async submitForm(value: { email: string }): Promise<void> {
     await this.submitting.run(async () => {
-      this.failed = false;
       const overlay: LoadingHandle | null = await this.overlays.loading('Sending request...').catch((error) => {
         console.error('The loading overlay could not be shown', error);
         return null;
       });
       setTimeout(() => void overlay?.dismiss(), RESET_OVERLAY_MS);
+      // A request that got no answer brings no alert: the overlay goes and the screen stays.
       const reply = await settled((notice) => this.api.forgot({ email: value.email }, notice));
-      if (isRequestFailure(reply)) {
-        this.failed = true;
-        return;
-      }
+      if (isRequestFailure(reply)) return;
       await this.presentAlert();
     });
   }
@@ -93,6 +85,4 @@ export class ForgotPage {
   protected emailInvalid(): boolean {
     return showsError(this.forgotForm.controls.email, 'email');
   }
-
-  protected readonly failedText = RESET_FAILED;
 }

@@ -131,16 +131,44 @@ describe('SignupPage', () => {
     expect(page.signupForm.touched).toBe(false);
   });
 
-  it('a request that failed shows the same alert but keeps what was typed; "Login" opens the login screen', async () => {
+  it.each([
+    ['no reply', requestFailure(0, 'The request timed out')],
+    ['a server error', requestFailure(503, { message: 'Unavailable' })],
+    ['an error record', { error: { message: 'exists' } }],
+  ])(
+    '%s shows the same alert, whose "Signup" empties the form; the next registration sends "passwordSet" "1" again',
+    async (_, reply) => {
+      register.mockResolvedValueOnce(reply);
+      const { page, shown } = await create();
+      page.signupForm.setValue(FILLED);
+      page.signupForm.markAllAsTouched();
+      await page.submitForm(page.signupForm.getRawValue());
+      const alert = fakes.overlays.alerts[0];
+      expect([alert.header, alert.message]).toEqual(['Signup Error', 'Email already exists.']);
+      expect(fakes.store.values.has('customer')).toBe(false);
+      fakes.overlays.press('Signup');
+      expect(page.signupForm.getRawValue()).toEqual({ ...FILLED, name: '', email: '', telephone: '', password: '' });
+      expect(page.signupForm.touched).toBe(false);
+      expect(shown('.message')).toEqual([]);
+
+      const customer = { id: 9, email: FILLED.email };
+      register.mockResolvedValueOnce({ data: { customer } });
+      page.signupForm.patchValue({
+        name: FILLED.name,
+        email: FILLED.email,
+        telephone: FILLED.telephone,
+        password: FILLED.password,
+      });
+      await page.submitForm(page.signupForm.getRawValue());
+      expect(register).toHaveBeenLastCalledWith(FILLED);
+      expect(JSON.parse(fakes.store.values.get('customer') as string)).toEqual(customer);
+    },
+  );
+
+  it('"Login" on the sign-up error opens the login screen', async () => {
     register.mockResolvedValue(requestFailure(0, 'The request timed out'));
     const { page } = await create();
     page.signupForm.setValue(FILLED);
-    await page.submitForm(page.signupForm.getRawValue());
-    expect(fakes.overlays.alerts[0].message).toBe('Email already exists.');
-    fakes.overlays.press('Signup');
-    expect(page.signupForm.getRawValue()).toEqual(FILLED);
-    expect(fakes.store.values.has('customer')).toBe(false);
-
     await page.submitForm(page.signupForm.getRawValue());
     fakes.overlays.press('Login');
     await flush();

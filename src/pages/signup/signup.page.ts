@@ -24,6 +24,11 @@ import { ukTelephone } from '../../validation/uk-validators';
 /** The sign-up overlay goes this long after it showed, whether or not the reply has come. */
 export const SIGNUP_OVERLAY_MS = 1000;
 
+/** An `error` member that refuses the registration: a set flag, or any record the server sends. */
+function isTrueValued(error: unknown): boolean {
+  return isSet(error) || isRecord(error);
+}
+
 const loginScreen = () => import('../login/login.page').then((m) => m.LoginPage);
 
 /** Registers a new customer, who is logged in at once. */
@@ -86,8 +91,8 @@ export class SignupPage {
         password: value.password,
         passwordSet: value.passwordSet,
       });
-      if (isRequestFailure(reply)) return this.presentConfirm(false);
-      if (isRecord(reply) && isSet(reply['error'])) return this.presentConfirm(true);
+      // A request that failed counts as a refusal: its failure always carries an error.
+      if (isRequestFailure(reply) || (isRecord(reply) && isTrueValued(reply['error']))) return this.presentConfirm();
       const customer = customerOf(reply);
       if (!customer) return;
       await this.store.setCustomer(customer);
@@ -99,15 +104,15 @@ export class SignupPage {
   }
 
   /**
-   * The sign-up error. "Signup" starts again with an empty form after a refusal; after a request
-   * that failed (no reply, a server error) it keeps what was typed, for another try.
+   * The sign-up error, for a refusal and for a request that failed alike. "Signup" starts again
+   * with an empty, untouched form; `passwordSet` keeps its "1".
    */
-  async presentConfirm(refused = true): Promise<void> {
+  async presentConfirm(): Promise<void> {
     await this.overlays.alert({
       header: 'Signup Error',
       message: 'Email already exists.',
       buttons: [
-        { text: 'Signup', role: 'cancel', handler: refused ? () => this.signupForm.reset() : undefined },
+        { text: 'Signup', role: 'cancel', handler: () => this.signupForm.reset() },
         { text: 'Login', handler: () => void this.nav.pushOnce(loginScreen) },
       ],
     });

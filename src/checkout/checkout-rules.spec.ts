@@ -86,6 +86,20 @@ describe('the customer-details step', () => {
     expect(checkout.stripeId).toBe('cus_1');
   });
 
+  it('a customer without some members leaves them as none in the sale, never out of it', () => {
+    const bare = { id: 5, name: 'Ann Smith', addresses: [], loyalties: [] } as unknown as Customer;
+    const { checkout } = rules({ customer: bare });
+    const sent = JSON.parse(JSON.stringify(checkout)) as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual(Object.keys(createCheckout()));
+    expect([sent['custName'], sent['custTel'], sent['custEmail'], sent['custId'], sent['stripeId']]).toEqual([
+      'Ann Smith',
+      null,
+      null,
+      5,
+      '',
+    ]);
+  });
+
   it('puts the stored name and telephone back in place of edits, and a stored address over a new one', () => {
     const { rules: made, checkout } = rules({
       checkout: { postcode: 'LS1 1AA' },

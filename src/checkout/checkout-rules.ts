@@ -78,11 +78,12 @@ export class CheckoutRules {
     const checkout = this.checkout;
     const address = matchingAddress(customer, checkout.postcode);
     if (address) copyAddress(checkout, address);
-    checkout.stripeId = customer.stripe_id;
-    checkout.custName = customer.name;
-    checkout.custEmail = customer.email;
-    checkout.custTel = customer.telephone;
-    checkout.custId = customer.id;
+    // A member the stored customer lacks still goes with the sale: as none, or the empty text.
+    checkout.stripeId = customer.stripe_id ?? '';
+    checkout.custName = customer.name ?? null;
+    checkout.custEmail = customer.email ?? null;
+    checkout.custTel = customer.telephone ?? null;
+    checkout.custId = customer.id ?? null;
   }
 
   /** Points earned: whole pounds of the discounted basket total times the points per pound. */

@@ -127,6 +127,7 @@ describe('CheckoutPage opening', () => {
     expect(text()).toContain('Select an address to continue');
     expect(text()).toContain('LS9 9ZZ');
     expect(fixture.nativeElement.querySelector('.address-row.missing')).not.toBeNull();
+    expect((fixture.nativeElement.querySelector('.address-row') as { detail?: boolean }).detail).toBe(true);
     expect(button(fixture, 'Continue to payment').disabled).toBe(true);
   });
 

@@ -108,6 +108,10 @@ describe('DeliveryPage', () => {
     ]);
     expect(text()).toContain('New Address');
     expect(text()).not.toContain('New address');
+    const arrows = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.stored-address')).map(
+      (row) => (row as HTMLElement & { detail?: boolean }).detail,
+    );
+    expect(arrows).toEqual([true, true]);
   });
 
   it('without stored addresses shows only "New Address"', async () => {

@@ -259,6 +259,37 @@ describe('CartServiceProvider', () => {
   ];
 
   it.each(examples)('$name', ({ run }) => run(cart));
+
+  // A flag counts as set when true, a non-zero number or a non-empty text.
+  it.each([
+    { no_discount: true, discountable: 0 },
+    { no_discount: 1, discountable: 0 },
+    { no_discount: '1', discountable: 0 },
+    { no_discount: 'yes', discountable: 0 },
+    { no_discount: false, discountable: 4.5 },
+    { no_discount: 0, discountable: 4.5 },
+    { no_discount: '', discountable: 4.5 },
+    { no_discount: null, discountable: 4.5 },
+    { no_discount: undefined, discountable: 4.5 },
+  ])('a line whose no_discount is $no_discount adds $discountable to the discountable total', (row) => {
+    cart.add({ ...a(), no_discount: row.no_discount as MenuItem['no_discount'] });
+    expect(cart.basketTotal()).toEqual({ items: 1, total: 4.5, discountable: row.discountable });
+  });
+
+  // The text 0, like a missing or empty identifier, is no size: the item price counts and no name shows.
+  it.each([{ sub_id: '0' }, { sub_id: null }, { sub_id: undefined }, { sub_id: '' }])(
+    'a size identifier of $sub_id is no size',
+    ({ sub_id }) => {
+      const first = { ...deepCopy(B), sub_id: sub_id as unknown as number };
+      cart.add(first);
+      cart.add(b(0));
+      expect(lines(cart)).toEqual([{ id: 8, sub_id, qty: 2, final_price: 12 }]);
+      expect(cart.getSubName(first)).toBeUndefined();
+      expect(cart.findSubOptions(first)).toBe(false);
+      expect(cart.isEditable(first)).toBe(false);
+      expect(cart.findItem(b(0))).toBe(first);
+    },
+  );
 });
 
 // Random baskets: items drawn from a small menu, so that merges happen often.

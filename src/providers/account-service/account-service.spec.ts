@@ -146,6 +146,27 @@ describe('AccountServiceProvider requests', () => {
     request.flush('{}');
   });
 
+  it('members the app does not know go back whole, one named "__proto__" included', () => {
+    const { api, http } = setUp();
+    const stored = JSON.parse(
+      '{"id":5,"name":"Bo","addresses":[{"address":"1 Road","default_address":0,"__proto__":{"zone":"B"}}],' +
+        '"__proto__":{"tier":"gold"},"loyalties":[]}',
+    ) as Customer;
+    void api.updateCustomer(stored);
+    void api.sale(JSON.parse('{"saleitem":[{"id":1,"qty":2,"__proto__":{"qty":3}}]}'));
+    const [update, sale] = http.match(() => true);
+    const sentCustomer = JSON.parse(update.request.body as string).api_customer;
+    expect(Object.keys(sentCustomer)).toEqual(['id', 'name', 'addresses', '__proto__', 'loyalties']);
+    expect(Object.getOwnPropertyDescriptor(sentCustomer, '__proto__')?.value).toEqual({ tier: 'gold' });
+    expect(Object.getOwnPropertyDescriptor(sentCustomer.addresses[0], '__proto__')?.value).toEqual({ zone: 'B' });
+    expect(sentCustomer.addresses[0].defaultAddress).toBe(0);
+    const sentLine = JSON.parse(sale.request.body as string).api_sale.saleitem[0];
+    expect(Object.keys(sentLine)).toEqual(['id', 'itemQty', '__proto__']);
+    expect(Object.getOwnPropertyDescriptor(sentLine, '__proto__')?.value).toEqual({ itemQty: 3 });
+    update.flush('{}');
+    sale.flush('{"code":201}');
+  });
+
   it.each([
     ['a/b', 'x?y#z', '/customer/addcard/a%2Fb/x%3Fy%23z'],
     ['a..b', '.x', '/customer/addcard/a..b/.x'],

@@ -279,12 +279,16 @@ function toFailure(error: unknown): RequestFailure {
   if (error instanceof TimeoutError) return requestFailure(0, 'The request timed out');
   if (error instanceof HttpErrorResponse) {
     if (error.status === 0) return requestFailure(0, error.message || 'No reply from the server');
+    // The failure reply's JSON body; a body that is not JSON gives way to a description of it.
     let decoded: unknown = error.error;
     if (typeof decoded === 'string') {
-      try {
-        decoded = JSON.parse(decoded);
-      } catch {
-        decoded = decoded || error.message;
+      if (!decoded.trim()) decoded = error.message || 'The reply has no body';
+      else {
+        try {
+          decoded = JSON.parse(decoded);
+        } catch {
+          decoded = 'The reply is not JSON';
+        }
       }
     }
     return requestFailure(error.status, decoded ?? error.message);

@@ -25,7 +25,13 @@ export function renameKeys(value: unknown, renames: readonly (readonly [string, 
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
-      out[renameKey(key, renames)] = renameKeys(member, renames);
+      // Defined rather than assigned, so a member named "__proto__" stays a member and is sent.
+      Object.defineProperty(out, renameKey(key, renames), {
+        value: renameKeys(member, renames),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   }

@@ -154,7 +154,14 @@ describe.each(TRANSPORTS)('the API client through the %s transport', (platform) 
 
   it.each<[string, Answer, number, unknown]>([
     ['a refusal with a JSON body', { status: 400, type: JSON_TYPE, body: '{"e":"declined"}' }, 400, { e: 'declined' }],
-    ['a server error page', { status: 500, type: 'text/html', body: '<h1>boom</h1>' }, 500, '<h1>boom</h1>'],
+    ['a server error page', { status: 500, type: 'text/html', body: '<h1>boom</h1>' }, 500, 'The reply is not JSON'],
+    [
+      'a refusal labelled JSON that is not',
+      { status: 400, type: JSON_TYPE, body: 'oops{' },
+      400,
+      'The reply is not JSON',
+    ],
+    ['a refusal with no body', { status: 500 }, 500, expect.stringMatching(/\S/)],
     ['a 200 that is not JSON', { status: 200, type: 'text/html', body: '<html>' }, 200, 'The reply is not JSON'],
     ['a 200 labelled JSON that is not', { status: 200, type: JSON_TYPE, body: 'oops{' }, 200, 'The reply is not JSON'],
     ['a 201 with no body', { status: 201 }, 201, 'The reply has no body'],
@@ -184,7 +191,7 @@ describe.each(TRANSPORTS)('the API client through the %s transport', (platform) 
     const failure = await new Promise<RequestFailure>((resolve) => {
       void api.getMenu({ onFailure: resolve }).then(() => resolve({ status: -1, error: 'delivered' }));
     });
-    expect(failure).toMatchObject({ status: 503, error: 'busy' });
+    expect(failure).toMatchObject({ status: 503, error: 'The reply is not JSON' });
   });
 
   it('gives up after the time-out, and the sale only after its own longer one', async () => {

@@ -6,14 +6,24 @@
  * file after it, for good. Fake clocks therefore fake timeouts and the time, not frames or
  * intervals (the test set-up makes this the default of `vi.useFakeTimers()`).
  */
-export const FAKE_CLOCK: NonNullable<Parameters<typeof vi.useFakeTimers>[0]> = {
-  toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'Date', 'performance'],
-};
+type FakeClock = NonNullable<Parameters<typeof vi.useFakeTimers>[0]>;
+type Faked = NonNullable<FakeClock['toFake']>;
+
+const TIMEOUTS_AND_TIME: Faked = [
+  'setTimeout',
+  'clearTimeout',
+  'setImmediate',
+  'clearImmediate',
+  'Date',
+  'performance',
+];
+
+export const FAKE_CLOCK: FakeClock = { toFake: TIMEOUTS_AND_TIME };
 
 /**
  * A fake clock with intervals too, which RxJS's timers (the API client's time-outs) run on. Only
  * for tests that draw no screens, so that no animation frame is asked for while it is in place.
  */
 export function useFakeClockWithIntervals(): void {
-  vi.useFakeTimers({ toFake: [...(FAKE_CLOCK.toFake ?? []), 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: [...TIMEOUTS_AND_TIME, 'setInterval', 'clearInterval'] });
 }

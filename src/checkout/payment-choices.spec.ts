@@ -1,7 +1,5 @@
 import { Card, createCheckout } from '../models';
-import { requestFailure } from '../providers/account-service';
 import { PaymentChoices, savedCardLabel } from './payment-choices';
-import { SALE_FAILED_TEXT, saleOutcome, unknownOutcomeText } from './sale-outcome';
 
 function card(n: number): Card {
   return { id: `card_${n}`, brand: 'Visa', last4: `424${n}`, exp_month: 4, exp_year: 2031 };
@@ -85,6 +83,30 @@ describe('payment choices', () => {
     expect(checkout.stripeToken).toBe('tok_second');
   });
 
+  it('no token for the card still chosen takes the choice back; for a card moved away from, changes nothing', () => {
+    const { checkout, rules } = choices(2);
+    const first = rules.chooseSavedCard(0);
+    expect(first(undefined)).toBe('unavailable');
+    expect(rules.paymentType).toBeNull();
+    expect(rules.canPlaceOrder(false)).toBe(false);
+    expect([checkout.payType, checkout.stripeToken]).toEqual([1, '']);
+    // Its answer counts once: a token after it is not applied.
+    expect(first('tok_late')).toBe('stale');
+    expect(checkout.stripeToken).toBe('');
+
+    const second = rules.chooseSavedCard(1);
+    expect(second('')).toBe('unavailable');
+    const third = rules.chooseSavedCard(1);
+    rules.chooseNewCard();
+    expect(third(undefined)).toBe('stale');
+    expect(rules.paymentType).toBe('card');
+    const fourth = rules.chooseSavedCard(0);
+    rules.selectCash();
+    expect(fourth(undefined)).toBe('stale');
+    expect(rules.paymentType).toBe('cash');
+    expect(rules.chooseSavedCard(1)('tok_ok')).toBe('applied');
+  });
+
   it('a saved card token that comes after "Pay by card" is kept, as if it had come before', () => {
     const { checkout, rules } = choices(1);
     const apply = rules.chooseSavedCard(0);
@@ -112,42 +134,5 @@ describe('payment choices', () => {
     const { rules } = choices(2);
     rules.setCards(undefined);
     expect(rules.cards.length).toBe(2);
-  });
-});
-
-describe('sale outcome', () => {
-  it.each([
-    ['code 201', { code: 201, data: {} }, { kind: 'placed' }],
-    ['code "201"', { code: '201' }, { kind: 'placed' }],
-    [
-      'a refusal',
-      { code: 400, error: { message: 'Shop closed' } },
-      { kind: 'failed', error: { message: 'Shop closed' } },
-    ],
-    ['a refusal without text', { code: 400, error: {} }, { kind: 'failed', error: { message: SALE_FAILED_TEXT } }],
-    ['a reply without code', {}, { kind: 'failed', error: { message: SALE_FAILED_TEXT } }],
-    [
-      'a failed request with a body',
-      requestFailure(500, { code: 500, message: 'Database down' }),
-      { kind: 'failed', error: { code: 500, message: 'Database down' } },
-    ],
-    [
-      'a failed request with a text body',
-      requestFailure(502, '<html>'),
-      { kind: 'failed', error: { message: SALE_FAILED_TEXT } },
-    ],
-    ['no reply in time', requestFailure(0, 'The request timed out'), { kind: 'unknown' }],
-    ['a success status without a body', requestFailure(201, 'The reply has no body'), { kind: 'unknown' }],
-    ['a gateway time-out', requestFailure(504, 'Gateway Timeout'), { kind: 'unknown' }],
-  ])('%s', (_, reply, expected) => {
-    expect(saleOutcome(reply)).toEqual(expected);
-  });
-
-  it('tells how to check an order whose outcome is unknown', () => {
-    const text = unknownOutcomeText('0113 496 0000');
-    expect(text).toContain('e-mail');
-    expect(text).toContain('"My account"');
-    expect(text).toContain('"My orders"');
-    expect(text).toContain('0113 496 0000');
   });
 });

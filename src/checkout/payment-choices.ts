@@ -11,6 +11,9 @@ export function savedCardLabel(card: Pick<Card, 'last4' | 'exp_month' | 'exp_yea
   return `Pay with card ****${card.last4} ${card.exp_month}/${card.exp_year}`;
 }
 
+/** What became of a saved card's token: in the record, not to be had, or no longer wanted. */
+export type SavedCardToken = 'applied' | 'unavailable' | 'stale';
+
 /**
  * The payment step's choices and what each does to the order record: cash, a saved card (paid
  * with a token the API server makes for it), or a new card typed into the provider's field.
@@ -49,9 +52,11 @@ export class PaymentChoices {
 
   /**
    * Chooses a saved card: the record is marked as a card payment with no token yet. Returns the
-   * function that applies the server's token once it comes.
+   * function that applies the server's token once it comes. Given no token (the server could not
+   * make one), it takes the choice back while the customer is still on that card, so "Place order"
+   * waits for another choice, and says "unavailable"; "stale" when the customer has moved on.
    */
-  chooseSavedCard(index: number): (token: unknown) => void {
+  chooseSavedCard(index: number): (token: unknown) => SavedCardToken {
     this.paymentType = `${index}`;
     this.checkout.payType = PAY_TYPE.card;
     this.checkout.stripeToken = '';
@@ -59,10 +64,17 @@ export class PaymentChoices {
     return (token) => {
       // A token for a card the customer has since moved away from (to cash, another card or no
       // choice) would turn that choice back into this card's payment.
-      if (request !== this.tokenRequest || typeof token !== 'string') return;
-      if (this.paymentType !== `${index}` && this.paymentType !== 'card') return;
+      if (request !== this.tokenRequest) return 'stale';
+      if (typeof token !== 'string' || token === '') {
+        if (this.paymentType !== `${index}`) return 'stale';
+        this.paymentType = null;
+        this.tokenRequest++;
+        return 'unavailable';
+      }
+      if (this.paymentType !== `${index}` && this.paymentType !== 'card') return 'stale';
       this.checkout.stripeToken = token;
       this.checkout.payType = PAY_TYPE.card;
+      return 'applied';
     };
   }
 

@@ -12,37 +12,50 @@ export type SaleOutcome =
 export const SALE_FAILED_TEXT = 'Your order could not be placed. Please try again.';
 
 /**
- * No reply at all, a success status whose body could not be read, or a gateway that gave up
- * waiting: the server may have taken the sale.
+ * Only the platform's own refusal says that no sale was stored: a readable reply whose `code` is
+ * another than 201, or a 4xx failure whose body carries the platform's `error` record. Anything
+ * else (no reply, a time-out, any 5xx whatever its body, a body that could not be read, a 4xx from
+ * whatever stands in front of the server) leaves the outcome unknown: the sale may have been stored.
  */
-function outcomeUnknown(failure: RequestFailure): boolean {
-  return failure.status === 0 || (failure.status >= 200 && failure.status < 300) || failure.status === 504;
-}
-
 export function saleOutcome(reply: SaleReply | RequestFailure | null | undefined): SaleOutcome {
   if (isRequestFailure(reply)) {
-    if (outcomeUnknown(reply)) return { kind: 'unknown' };
-    return { kind: 'failed', error: errorOf(reply.error) };
+    if (isPlatformRefusal(reply)) return { kind: 'failed', error: errorOf(reply.error) };
+    return { kind: 'unknown' };
   }
-  if (reply && typeof reply === 'object' && sameId(reply.code, 201)) return { kind: 'placed' };
-  return { kind: 'failed', error: errorOf(reply && typeof reply === 'object' ? reply.error : undefined) };
+  if (!isRecord(reply) || reply.code === undefined || reply.code === null) return { kind: 'unknown' };
+  if (sameId(reply.code, 201)) return { kind: 'placed' };
+  return { kind: 'failed', error: errorOf(reply.error) };
+}
+
+function isPlatformRefusal(failure: RequestFailure): boolean {
+  return failure.status >= 400 && failure.status < 500 && isRecord(failure.error) && isRecord(failure.error['error']);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The reply's `error` as shown in the error lines: its `message`, or the plain failure text. */
 function errorOf(error: unknown): { message?: unknown; [member: string]: unknown } {
-  if (error && typeof error === 'object') {
-    const record = error as { message?: unknown; [member: string]: unknown };
-    if (typeof record.message === 'string' && record.message.trim()) return record;
-    return { ...record, message: SALE_FAILED_TEXT };
+  if (isRecord(error)) {
+    if (hasText(error['message'])) return error;
+    // A failure body's own `error` record may carry the text instead.
+    const inner = error['error'];
+    if (isRecord(inner) && hasText(inner['message'])) return { ...error, message: inner['message'] };
+    return { ...error, message: SALE_FAILED_TEXT };
   }
   // A text is the transport's own description or a body that was not JSON: not for the customer.
   return { message: SALE_FAILED_TEXT };
 }
 
-/** What the customer is told when a sale got no answer: it may have gone through, and how to find out. */
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** What the customer is told when a sale got no answer that tells: it may have gone through, and how to find out. */
 export function unknownOutcomeText(contactNumber: string): string {
   return (
-    'We did not hear back in time, so we cannot tell whether your order was placed. ' +
+    'We did not get a clear answer, so we cannot tell whether your order was placed. ' +
     'Please check for our confirmation e-mail, or look under "My account" and then "My orders"' +
     (contactNumber ? `, or call us on ${contactNumber}` : '') +
     ' before you order again.'

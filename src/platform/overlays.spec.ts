@@ -125,4 +125,33 @@ describe('IonicOverlays', () => {
     await overlays.alert({ header: 'Saved', buttons: [{ text: 'OK' }] });
     expect(shown).toEqual(['Loading menu... removed', 'Saving...', 'Saved']);
   });
+
+  it("changes a loading overlay's text while it stands, and not once it has gone", async () => {
+    const elements: { message: string }[] = [];
+    const loadings = {
+      create: async (options: { message: string }) => {
+        const element = {
+          message: options.message,
+          present: async () => undefined,
+          dismiss: async () => true,
+          remove: async () => undefined,
+        };
+        elements.push(element);
+        return element;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loadings },
+        { provide: Overlays, useFactory: () => new IonicOverlays() },
+      ],
+    });
+    const loading = await TestBed.inject(Overlays).loading('Placing order...');
+    expect(elements.map((e) => e.message)).toEqual(['Placing order...']);
+    loading.setMessage('Still placing your order... Please do not close the app.');
+    expect(elements.map((e) => e.message)).toEqual(['Still placing your order... Please do not close the app.']);
+    await loading.dismiss();
+    loading.setMessage('Placing order...');
+    expect(elements.map((e) => e.message)).toEqual(['Still placing your order... Please do not close the app.']);
+  });
 });

@@ -6,6 +6,8 @@ import { WarmUp } from './warm-up';
 export interface LoadingHandle {
   /** Dismissing an overlay that is no longer shown does nothing. */
   dismiss(): Promise<void>;
+  /** Changes the overlay's text while it stands (or before it shows); once it has gone, does nothing. */
+  setMessage(message: string): void;
 }
 
 export interface AlertButtonSpec {
@@ -89,6 +91,9 @@ export class IonicOverlays extends Overlays {
         .then(() => (dismissed ? undefined : (presenting = overlay.present())))
         .catch((error: unknown) => console.error('The loading overlay could not be shown', error));
     return {
+      setMessage: (text) => {
+        if (!dismissed) overlay.message = text;
+      },
       dismiss: async () => {
         if (dismissed) return;
         dismissed = true;

@@ -32,9 +32,20 @@ export class FakeLocalStore extends LocalStore {
 
 export class FakeLoading implements LoadingHandle {
   dismissed = false;
-  constructor(readonly message: string) {}
+  /** The texts the overlay has shown, first to last. */
+  readonly messages: string[];
+  constructor(message: string) {
+    this.messages = [message];
+  }
+  /** The text it shows now. */
+  get message(): string {
+    return this.messages[this.messages.length - 1];
+  }
   async dismiss(): Promise<void> {
     this.dismissed = true;
+  }
+  setMessage(message: string): void {
+    if (!this.dismissed) this.messages.push(message);
   }
 }
 

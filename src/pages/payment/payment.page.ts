@@ -39,7 +39,7 @@ import { whenIdle } from '../../platform/idle';
 import { oneAtATime } from '../../platform/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { Phone } from '../../platform/phone';
-import { AccountServiceProvider } from '../../providers/account-service';
+import { AccountServiceProvider, isRequestFailure, settled } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { BackButtonComponent } from '../../platform/back-button.component';
 
@@ -48,6 +48,18 @@ const addCardScreen = () => import('../bank/bank.page').then((m) => m.BankPage);
 
 /** How long the saved-card overlay stands, whether or not the token has come. */
 export const SAVED_CARD_OVERLAY_MS = 3000;
+
+/** After this long without an answer, "Placing order..." gives way to `STILL_PLACING_TEXT`. */
+export const STILL_PLACING_AFTER_MS = 10_000;
+export const STILL_PLACING_TEXT = 'Still placing your order... Please do not close the app.';
+
+/** Shown, with "Try again", when the saved cards could not be fetched. */
+export const CARDS_NOT_LOADED_TEXT = 'Your saved cards could not be loaded.';
+
+/** Shown at once when the server could not make a token for the saved card chosen. */
+export function savedCardUnavailableText(card: Pick<Card, 'last4'>): string {
+  return `The card ****${card.last4} cannot be used just now. Please choose another way to pay, or try the card again.`;
+}
 
 export interface PaymentError {
   message?: unknown;
@@ -84,6 +96,12 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   stripeErrors: PaymentError[] = [];
   isBusy = false;
   protected cardFieldFailed = false;
+  /** The last fetch of the saved cards failed; the list keeps what it held. */
+  protected cardsFailed = false;
+  protected cardsLoading = false;
+  /** Said when the saved card chosen cannot be paid with; goes with the next choice. */
+  protected savedCardProblem: string | null = null;
+  protected readonly cardsNotLoadedText = CARDS_NOT_LOADED_TEXT;
   protected choices = new PaymentChoices(createCheckout());
 
   private readonly api = inject(AccountServiceProvider);
@@ -95,6 +113,8 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   private readonly nav = injectNavigation();
   private readonly cardPayments = inject(CardPayments);
   private readonly press = oneAtATime();
+  /** Counts fetches of the saved cards, so that only the latest one's answer is shown. */
+  private cardsRequest = 0;
   private readonly cardArea = viewChild<ElementRef<HTMLElement>>('cardArea');
   private readonly focusHelper = viewChild<ElementRef<HTMLInputElement>>('focusHelper');
   private client: Promise<CardClient> | null = null;
@@ -163,18 +183,23 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
         console.error('Customer record could not be read', error);
       }
     }
-    const stripeId = this.customer?.stripe_id;
-    if (!stripeId) return;
-    const reply = await this.api.getCards(stripeId);
-    this.paymentChoices().setCards(reply?.data?.customer);
+    await this.loadCards();
+  }
+
+  /** "Try again" after the saved cards could not be fetched. */
+  async reloadCards(): Promise<void> {
+    if (this.cardsLoading) return;
+    await this.loadCards();
   }
 
   selectCash(): void {
+    this.savedCardProblem = null;
     this.paymentChoices().selectCash();
   }
 
   /** Opens the add-card screen; the list stays as it was when it closes (the screen is not entered again). */
   async addNewCard(): Promise<void> {
+    this.savedCardProblem = null;
     this.paymentChoices().addNewCard();
     try {
       await this.nav.openModal(addCardScreen, { customer: this.customer });
@@ -183,20 +208,31 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     }
   }
 
-  /** The saved card's token comes from the API server; the overlay goes by the clock, not the reply. */
+  /**
+   * The saved card's token comes from the API server; the overlay goes by the clock, not the reply,
+   * unless no token can be had: then the customer is told at once.
+   */
   async cardToken(card: Card, index = this.cards.indexOf(card)): Promise<void> {
+    this.savedCardProblem = null;
     const applyToken = this.paymentChoices().chooseSavedCard(index);
     const overlay = this.overlays.loading('Authenticating...').catch((error: unknown) => {
       console.error('The loading overlay could not be shown', error);
       return null;
     });
-    setTimeout(() => void overlay.then((shown) => shown?.dismiss()), SAVED_CARD_OVERLAY_MS);
+    const overlayTimer = setTimeout(() => void overlay.then((shown) => shown?.dismiss()), SAVED_CARD_OVERLAY_MS);
     await overlay;
-    const reply = await this.api.stripeToken({ stripeId: this.customer?.stripe_id ?? '', cardId: card.id });
-    applyToken(reply?.token);
+    const reply = await settled((notice) =>
+      this.api.stripeToken({ stripeId: this.customer?.stripe_id ?? '', cardId: card.id }, notice),
+    );
+    const token = isRequestFailure(reply) ? undefined : reply?.token;
+    if (applyToken(token) !== 'unavailable') return;
+    this.savedCardProblem = savedCardUnavailableText(card);
+    clearTimeout(overlayTimer);
+    await (await overlay)?.dismiss();
   }
 
   chooseNewCard(): void {
+    this.savedCardProblem = null;
     this.paymentChoices().chooseNewCard();
   }
 
@@ -299,6 +335,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     if (!checkout) return;
     this.isBusy = true;
     this.stripeErrors = [];
+    this.savedCardProblem = null;
     if (where) this.paymentChoices().chooseNewCard();
     // The sale leaves first; the overlay, which costs frames to draw, follows at once.
     const reply = (async () => this.api.sale(checkout))();
@@ -307,12 +344,19 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
       return null;
     });
     void this.prepareConfirmation();
+    // A long wait is said to be one, so that the customer does not give up and close the app.
+    const stillPlacing = setTimeout(
+      () => void overlay.then((shown) => shown?.setMessage(STILL_PLACING_TEXT)),
+      STILL_PLACING_AFTER_MS,
+    );
     let overlayGoesLater = false;
     let outcome: SaleOutcome;
     try {
       outcome = saleOutcome(await reply);
     } catch (error) {
       outcome = { kind: 'failed', error: { message: messageOf(error) } };
+    } finally {
+      clearTimeout(stillPlacing);
     }
     try {
       if (outcome.kind === 'placed') {
@@ -367,6 +411,23 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
       return null;
     });
     return this.preparedConfirmation;
+  }
+
+  /**
+   * Fetches the saved cards. A failed fetch keeps the list as it was and says so, with "Try again";
+   * a reply that does not hold the list counts as failed.
+   */
+  private async loadCards(): Promise<void> {
+    const stripeId = this.customer?.stripe_id;
+    if (!stripeId) return;
+    const request = ++this.cardsRequest;
+    this.cardsLoading = true;
+    const reply = await settled((notice) => this.api.getCards(stripeId, notice));
+    if (request !== this.cardsRequest) return;
+    this.cardsLoading = false;
+    const cards = isRequestFailure(reply) ? undefined : reply?.data?.customer;
+    this.cardsFailed = !Array.isArray(cards);
+    if (!this.cardsFailed) this.paymentChoices().setCards(cards);
   }
 
   /** After a sale that got no answer, another is sent only once the customer has said so. */

@@ -327,10 +327,20 @@ test.describe('payment and order placement', () => {
     // The server stores the sale at once and holds back its answer.
     await server.delay({ ms: 8000, path: '/api/v2/sale/new', after: true });
     await placeOrder(page).click();
-    await expect(page.locator('ion-loading')).toContainText('Placing order...');
+    await expect(page.locator('ion-loading .loading-content')).toHaveText('Placing order...');
     await expect.poll(async () => (await serverSales(server)).length).toBe(1);
-    // The sale's own time-out passes at once.
-    await page.clock.fastForward(121_000);
+    // After 10 s the overlay says that the order is still on its way; it stands until the time-out.
+    await page.clock.fastForward(10_000);
+    await expect(page.locator('ion-loading .loading-content')).toHaveText(
+      'Still placing your order... Please do not close the app.',
+    );
+    await page.clock.fastForward(100_000);
+    await expect(page.locator('ion-loading .loading-content')).toHaveText(
+      'Still placing your order... Please do not close the app.',
+    );
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // The sale's own time-out passes.
+    await page.clock.fastForward(11_000);
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('Order status unknown');
     await expect(alert).toContainText('"My orders"');
@@ -352,5 +362,53 @@ test.describe('payment and order placement', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Place order again' }).click();
     await expectConfirmation(page, server);
     expect((await serverSales(server)).length).toBe(2);
+  });
+
+  test('saved cards that cannot be loaded are said so, with "Try again"; cash and a new card are still offered', async ({
+    page,
+    server,
+  }) => {
+    const customer = await demoCustomer(server);
+    await server.failNext({ status: 503, path: `/api/v2/customer/getcards/${customer.stripe_id}`, body: '<html>' });
+    await toPayment(page, server);
+    await expect(payment(page).getByText('Your saved cards could not be loaded.')).toBeVisible();
+    await expect(payment(page).getByRole('radio', { name: /^Pay with card/ })).toHaveCount(0);
+    await expect(payment(page).getByRole('radio', { name: 'Pay with cash' })).toBeVisible();
+    await expect(payment(page).getByRole('radio', { name: 'Pay by card' })).toBeVisible();
+    await settledScreen(page);
+    await expectAccessible(page);
+
+    // A retry that fails says so again; one that works lists the card and the line goes.
+    await server.failNext({ status: 500, path: `/api/v2/customer/getcards/${customer.stripe_id}` });
+    await payment(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(payment(page).getByRole('button', { name: 'Try again' })).toBeEnabled();
+    await expect(payment(page).getByText('Your saved cards could not be loaded.')).toBeVisible();
+    await payment(page).getByRole('button', { name: 'Try again' }).click();
+    const saved = payment(page).getByRole('radio', { name: /^Pay with card \*\*\*\*4242/ });
+    await expect(saved).toBeVisible();
+    await expect(payment(page).getByText('Your saved cards could not be loaded.')).toHaveCount(0);
+    await expect(payment(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  });
+
+  test('a saved card whose token cannot be had is said so at once; tried again, it pays', async ({ page, server }) => {
+    await toPayment(page, server);
+    await server.failNext({ status: 500, path: '/api/v2/checkout/stripe/token' });
+    const saved = payment(page).getByRole('radio', { name: /^Pay with card \*\*\*\*4242/ });
+    await saved.click();
+    const said = 'The card ****4242 cannot be used just now. Please choose another way to pay, or try the card again.';
+    await expect(payment(page).locator('.error-line')).toHaveText([said]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(saved).not.toBeChecked();
+    await expect(placeOrder(page)).toBeDisabled();
+    await settledScreen(page);
+    await expectAccessible(page);
+
+    await saved.click();
+    await expect(payment(page).locator('.error-line')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await expect(saved).toBeChecked();
+    await placeOrder(page).click();
+    await expectConfirmation(page, server);
+    expect((await serverSales(server)).map((sale) => sale['payType'])).toEqual([1]);
   });
 });

@@ -17,6 +17,11 @@ describe('sale outcome', () => {
     ['a refusal without text', { code: 400, error: {} }, { kind: 'failed', error: { message: SALE_FAILED_TEXT } }],
     ['a refusal without an error', { code: 400 }, { kind: 'failed', error: { message: SALE_FAILED_TEXT } }],
     [
+      "a readable reply without code carrying the platform's error",
+      { code: null, error: { message: 'Card declined' } },
+      { kind: 'failed', error: { message: 'Card declined' } },
+    ],
+    [
       "a 400 failure carrying the platform's error",
       requestFailure(400, platformFailure(400, 'Invalid request: missing saleitem')),
       { kind: 'failed', error: platformFailure(400, 'Invalid request: missing saleitem') },
@@ -61,7 +66,8 @@ describe('sale outcome', () => {
     ],
     ['a 400 whose error is a list', requestFailure(400, { error: [{ message: 'x' }] }), { kind: 'unknown' }],
     ['a readable reply without code', {}, { kind: 'unknown' }],
-    ['a readable reply whose code is null', { code: null, error: { message: 'x' } }, { kind: 'unknown' }],
+    ['a readable reply whose code is null', { code: null }, { kind: 'unknown' }],
+    ['a readable reply whose error is a text', { error: 'x' }, { kind: 'unknown' }],
     ['a readable reply that is not a record', true, { kind: 'unknown' }],
     ['a readable reply that is a list', [{ code: 400 }], { kind: 'unknown' }],
     ['nothing at all', undefined, { kind: 'unknown' }],

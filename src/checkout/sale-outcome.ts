@@ -13,7 +13,7 @@ export const SALE_FAILED_TEXT = 'Your order could not be placed. Please try agai
 
 /**
  * Only the platform's own refusal says that no sale was stored: a readable reply whose `code` is
- * another than 201, or a 4xx failure whose body carries the platform's `error` record. Anything
+ * another than 201 or that carries the platform's `error` record, or a 4xx failure whose body carries the platform's `error` record. Anything
  * else (no reply, a time-out, any 5xx whatever its body, a body that could not be read, a 4xx from
  * whatever stands in front of the server) leaves the outcome unknown: the sale may have been stored.
  */
@@ -22,8 +22,11 @@ export function saleOutcome(reply: SaleReply | RequestFailure | null | undefined
     if (isPlatformRefusal(reply)) return { kind: 'failed', error: errorOf(reply.error) };
     return { kind: 'unknown' };
   }
-  if (!isRecord(reply) || reply.code === undefined || reply.code === null) return { kind: 'unknown' };
+  if (!isRecord(reply)) return { kind: 'unknown' };
   if (sameId(reply.code, 201)) return { kind: 'placed' };
+  // A reply with neither a code nor the platform's error says nothing about the sale.
+  const hasCode = reply.code !== undefined && reply.code !== null;
+  if (!hasCode && !isRecord(reply.error)) return { kind: 'unknown' };
   return { kind: 'failed', error: errorOf(reply.error) };
 }
 

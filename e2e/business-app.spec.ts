@@ -3,7 +3,7 @@ import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterSplash, expect, openApp, startServer } from './fixtures';
+import { afterSplash, expect, openApp, startServer, watchPolicyRefusals } from './fixtures';
 
 const root = resolve(__dirname, '..');
 const SETTINGS = 'settings/example.json';
@@ -33,6 +33,15 @@ const test = base.extend<object, { other: { baseURL: string } }>({
     { scope: 'worker', timeout: 180_000 },
   ],
   baseURL: async ({ other }, use) => use(other.baseURL),
+});
+
+// Nothing the app shows here may be refused by its Content Security Policy.
+let refusals: () => string[];
+test.beforeEach(({ context }) => {
+  refusals = watchPolicyRefusals(context);
+});
+test.afterEach(() => {
+  expect(refusals(), 'refusals of the Content Security Policy').toEqual([]);
 });
 
 test("a build for another business shows that business's pictures on the splash, and the app works as before", async ({

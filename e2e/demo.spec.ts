@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expectAccessible } from './fixtures';
+import { expectAccessible, watchPolicyRefusals } from './fixtures';
 
 const root = resolve(__dirname, '..');
 
@@ -83,6 +83,15 @@ async function openOrderFood(page: Page, baseURL: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'Starters' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+// Nothing the app shows here may be refused by its Content Security Policy.
+let refusals: () => string[];
+test.beforeEach(({ context }) => {
+  refusals = watchPolicyRefusals(context);
+});
+test.afterEach(() => {
+  expect(refusals(), 'refusals of the Content Security Policy').toEqual([]);
+});
 
 test('the demo takes orders at any hour, even when its opening times say closed', async ({ page, demo }) => {
   await openOrderFood(page, demo.baseURL);

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -60,7 +60,39 @@ function settings(): { username: string; password: string; ApiKey: string } {
   return require(resolve(root, process.env['SETTINGS'] ?? 'settings/demo.json'));
 }
 
-export const test = base.extend<{ server: TestServer }, { workerServer: TestServer }>({
+/** What Chromium's console said of each refusal of the Content Security Policy, by page. */
+const refusals = new WeakMap<Page, string[]>();
+
+/**
+ * Records every refusal of the Content Security Policy on the context's pages, as the console
+ * reports it; the returned function lists those not yet accepted, over all its pages, closed or not.
+ */
+export function watchPolicyRefusals(context: BrowserContext): () => string[] {
+  const pages = new Set<Page>();
+  context.on('console', (message) => {
+    if (message.type() !== 'error' || !/Content Security Policy/.test(message.text())) return;
+    const page = message.page();
+    if (!page) return;
+    pages.add(page);
+    if (!refusals.has(page)) refusals.set(page, []);
+    refusals.get(page)!.push(message.text());
+  });
+  return () => [...pages].flatMap((page) => policyRefusals(page));
+}
+
+/** The refusals of the Content Security Policy reported on the page so far. */
+export function policyRefusals(page: Page): string[] {
+  return [...(refusals.get(page) ?? [])];
+}
+
+/** Takes the refusals a test provoked on purpose, so that the check at its end sees only others. */
+export function acceptPolicyRefusals(page: Page): string[] {
+  const seen = policyRefusals(page);
+  refusals.delete(page);
+  return seen;
+}
+
+export const test = base.extend<{ server: TestServer; policy: void }, { workerServer: TestServer }>({
   workerServer: [
     async ({}, use) => {
       const { process: child, baseURL } = await startServer();
@@ -111,6 +143,15 @@ export const test = base.extend<{ server: TestServer }, { workerServer: TestServ
   baseURL: async ({ workerServer }, use) => {
     await use(workerServer.baseURL);
   },
+  // No screen the tests visit may be refused anything by the Content Security Policy.
+  policy: [
+    async ({ context }, use) => {
+      const unexpected = watchPolicyRefusals(context);
+      await use();
+      expect(unexpected(), 'refusals of the Content Security Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Runs axe with the WCAG 2.2 A and AA rules and its best-practice rules on what the page shows now, and expects no violation. */

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, openApp, openTab, screenTitle, type TestServer } from './fixtures';
+import {
+  test,
+  expect,
+  acceptPolicyRefusals,
+  expectAccessible,
+  openApp,
+  openTab,
+  screenTitle,
+  type TestServer,
+} from './fixtures';
 import { basketLabel, demoCustomer, saveCard, serverSales, settledScreen, toPayment, typeCard } from './checkout-flow';
 
 const payment = (page: Page) => page.locator('app-payment-page');
@@ -64,9 +73,12 @@ test('the Content Security Policy is in force: an injected inline script is refu
   await openTab(page, 'Order food');
   await expect(page.getByRole('button', { name: /^Starters/ })).toBeVisible();
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("script-src 'self'");
-  expect(policy).toContain("connect-src 'self'");
-  expect(policy).not.toContain('unsafe-inline');
+  const directives = new Map((policy ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+  expect(directives.get('script-src')?.[0]).toBe("'self'");
+  expect(directives.get('connect-src')?.[0]).toBe("'self'");
+  // No inline script, by the directive itself or one that stands in for it for elements or attributes.
+  for (const name of ['script-src', 'script-src-elem', 'script-src-attr'])
+    expect(directives.get(name) ?? [], name).not.toContain("'unsafe-inline'");
   expect(await policyRefusals(page)).toEqual([]);
   const ran = await page.evaluate(() => {
     const script = document.createElement('script');
@@ -76,6 +88,7 @@ test('the Content Security Policy is in force: an injected inline script is refu
   });
   expect(ran).toBe(false);
   await expect.poll(() => policyRefusals(page)).toEqual(['script-src-elem inline']);
+  expect(acceptPolicyRefusals(page)).toEqual([expect.stringMatching(/inline script/)]);
 });
 
 test.describe('payment and order placement', () => {

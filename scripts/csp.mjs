@@ -1,6 +1,9 @@
-// The app's Content Security Policy, written into the built index.html: scripts, frames and
+// The app's Content Security Policy, written into the built index.html. Scripts, frames and
 // connections come only from the app's own origin, the API server, the maps host and the
-// card-payment provider's documented hosts. Inline scripts are never allowed.
+// card-payment provider's documented hosts; pictures only from the app, data addresses, the maps
+// host, the API server and the business's picture hosts. Inline scripts never run, no form is sent
+// anywhere, and styles come from the app's own style sheet and the style elements its components
+// add at run time, never from style attributes in markup.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -15,7 +18,7 @@ export const PROVIDER_HOSTS = {
 };
 
 /** The scheme and host of a setting, or nothing for an empty one (the app's own origin). */
-function originOf(base) {
+export function originOf(base) {
   if (!base) return [];
   try {
     const { origin, protocol } = new URL(base);
@@ -28,12 +31,25 @@ function originOf(base) {
 export function contentSecurityPolicy(settings) {
   const api = originOf(settings.apiBase);
   const maps = originOf(settings.mapsBase);
+  const pictures = (settings.pictureHosts ?? []).flatMap(originOf);
+  // The development card field is a script the API server serves; the provider's own needs none of it.
+  const cardField = settings.cardField === 'stand-in' ? api : [];
   const list = (...sources) => [...new Set(["'self'", ...sources.flat()])].join(' ');
   return [
-    // The development card field is served by the API server.
-    `script-src ${list(api, PROVIDER_HOSTS.script)}`,
-    `frame-src ${list(api, PROVIDER_HOSTS.frame)}`,
+    "default-src 'self'",
+    `script-src ${list(cardField, PROVIDER_HOSTS.script)}`,
+    `frame-src ${list(cardField, PROVIDER_HOSTS.frame)}`,
     `connect-src ${list(api, maps, PROVIDER_HOSTS.connect)}`,
+    `img-src ${list('data:', maps, api, pictures)}`,
+    // The components' styles are style elements that Angular and Ionic add at run time, so inline
+    // style elements are allowed (a nonce fixed in a built file would guard nothing). Style
+    // attributes are refused: the app and Ionic set styles from script, which the policy leaves
+    // alone. A web view too old for the -elem and -attr directives (iOS before 15.4) falls back to
+    // style-src, which therefore allows inline styles rather than leave the app unstyled.
+    "style-src 'self' 'unsafe-inline'",
+    "style-src-elem 'self' 'unsafe-inline'",
+    "style-src-attr 'none'",
+    "form-action 'none'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');

@@ -26,6 +26,8 @@ const DEFAULTS = {
   appId: 'uk.co.orderlark.takeaway',
   appName: 'Takeaway',
   brandColour: '#b3261e',
+  // Where the business's pictures come from besides the API server: none.
+  pictureHosts: [],
   icon: 'src/assets/icon.png',
   logo: 'src/assets/logo.png',
 };
@@ -53,6 +55,11 @@ export function readSettings(path = settingsPath()) {
   if (!Number.isFinite(timeout) || timeout <= 0) throw new Error(`Settings file ${path}: bad requestTimeoutMs`);
   const saleTimeout = settings.saleTimeoutMs ?? 120000;
   if (!Number.isFinite(saleTimeout) || saleTimeout <= 0) throw new Error(`Settings file ${path}: bad saleTimeoutMs`);
+  if (!pictureHostsValid(settings.pictureHosts)) {
+    throw new Error(
+      `Settings file ${path}: pictureHosts must be a list of addresses such as "https://media.example.co.uk"`,
+    );
+  }
   const problems = appProblems(settings);
   if (problems.length) throw new Error(`Settings file ${path}: ${problems.join('; ')}`);
   // A business that names no splash picture gets its icon on the native splash screen.
@@ -62,6 +69,14 @@ export function readSettings(path = settingsPath()) {
     requestTimeoutMs: timeout,
     saleTimeoutMs: saleTimeout,
   };
+}
+
+/** A list of web addresses (scheme and host), each of which the policy can name as a picture host. */
+function pictureHostsValid(hosts) {
+  return (
+    Array.isArray(hosts) &&
+    hosts.every((host) => typeof host === 'string' && /^https?:\/\/[^/]+/.test(host) && URL.canParse(host))
+  );
 }
 
 /** What is wrong with the app's identity and pictures, each naming its member. */
@@ -91,6 +106,7 @@ export function releaseProblems(settings, given = settings) {
   const https = (value) => typeof value === 'string' && /^https:\/\/[^/]+/.test(value);
   if (!https(settings.apiBase)) problems.push('apiBase must be the HTTPS address of the API server');
   if (!https(settings.mapsBase)) problems.push('mapsBase must be the HTTPS address of the map service');
+  if (!(settings.pictureHosts ?? []).every(https)) problems.push('pictureHosts must be HTTPS addresses');
   if (settings.cardField !== 'provider') problems.push('cardField must be "provider": the stand-in is for development');
   if (typeof settings.stripe !== 'string' || !settings.stripe.startsWith('pk_live_'))
     problems.push('stripe must be a live publishable key (pk_live_…), not a test key');

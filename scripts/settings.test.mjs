@@ -30,6 +30,12 @@ test('a release refuses what is not fit to ship, naming the member', async (t) =
     ['a test publishable key', { stripe: 'pk_test_51DemoKey00000000000000Q' }, ['stripe']],
     ['no publishable key', { stripe: '' }, ['stripe']],
     ['several faults at once', { apiBase: '', cardField: 'stand-in' }, ['apiBase', 'cardField']],
+    ['a picture host over HTTPS', { pictureHosts: ['https://media.example-takeaway.co.uk'] }, []],
+    [
+      'a picture host without HTTPS',
+      { pictureHosts: ['https://media.example-takeaway.co.uk', 'http://old.example-takeaway.co.uk'] },
+      ['pictureHosts'],
+    ],
   ];
   for (const [name, change, members] of cases) {
     await t.test(name, () => {
@@ -91,6 +97,31 @@ test('a release build stops with one message that lists every fault', () => {
     assert.throws(() => readReleaseSettings(file), /not fit for a release:\n {2}apiBase .*\n {2}stripe /);
     writeFileSync(file, JSON.stringify(shippable));
     assert.equal(readReleaseSettings(file).appId, 'uk.co.example.takeaway');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('picture hosts: none unless named, and each named one an address', async (t) => {
+  assert.deepEqual(demo.pictureHosts, []);
+  const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+  try {
+    const file = join(dir, 'business.json');
+    const cases = [
+      ['two addresses', ['https://media.example-takeaway.co.uk', 'http://127.0.0.1:8100'], true],
+      ['none', [], true],
+      ['one address given as a text, not a list', 'https://media.example-takeaway.co.uk', false],
+      ['a host without its scheme', ['media.example-takeaway.co.uk'], false],
+      ['a data address', ['data:image/png;base64,AAAA'], false],
+      ['something other than a text', [42], false],
+    ];
+    for (const [name, pictureHosts, valid] of cases) {
+      await t.test(name, () => {
+        writeFileSync(file, JSON.stringify({ ...shippable, pictureHosts }));
+        if (valid) assert.deepEqual(readSettings(file).pictureHosts, pictureHosts);
+        else assert.throws(() => readSettings(file), /pictureHosts must be a list of addresses/);
+      });
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -43,12 +43,14 @@ export function contentSecurityPolicy(settings) {
     `img-src ${list('data:', maps, api, pictures)}`,
     // The components' styles are style elements that Angular and Ionic add at run time, so inline
     // style elements are allowed (a nonce fixed in a built file would guard nothing). Style
-    // attributes are refused: the app and Ionic set styles from script, which the policy leaves
-    // alone. A web view too old for the -elem and -attr directives (iOS before 15.4) falls back to
-    // style-src, which therefore allows inline styles rather than leave the app unstyled.
+    // attributes are refused where every script is the app's own: the app and Ionic set styles
+    // from script, which the policy leaves alone. The provider's card library writes style
+    // attributes around its field, so a build that loads it allows them rather than risk a card
+    // field that cannot be drawn. A web view too old for the -elem and -attr directives (iOS
+    // before 15.4) falls back to style-src, which therefore allows inline styles.
     "style-src 'self' 'unsafe-inline'",
     "style-src-elem 'self' 'unsafe-inline'",
-    "style-src-attr 'none'",
+    `style-src-attr ${settings.cardField === 'stand-in' ? "'none'" : "'unsafe-inline'"}`,
     "form-action 'none'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -109,10 +109,12 @@ test("the provider's card field keeps the API server out of scripts and frames; 
   }
 });
 
-test('styles: style elements of the app, never style attributes; scripts never inline', () => {
+test('styles: style elements of the app; style attributes only for the provider\'s card library; scripts never inline', () => {
   const policy = directives(contentSecurityPolicy(business));
   assert.deepEqual(policy.get('style-src-elem'), ["'self'", "'unsafe-inline'"]);
-  assert.deepEqual(policy.get('style-src-attr'), ["'none'"]);
+  assert.deepEqual(policy.get('style-src-attr'), ["'unsafe-inline'"]);
+  const standIn = directives(contentSecurityPolicy({ ...business, cardField: 'stand-in' }));
+  assert.deepEqual(standIn.get('style-src-attr'), ["'none'"]);
   // The fallback for web views without the -elem and -attr directives.
   assert.deepEqual(policy.get('style-src'), ["'self'", "'unsafe-inline'"]);
   for (const name of ['default-src', 'script-src', 'script-src-elem', 'script-src-attr']) {

@@ -109,7 +109,7 @@ test("the provider's card field keeps the API server out of scripts and frames; 
   }
 });
 
-test('styles: style elements of the app; style attributes only for the provider\'s card library; scripts never inline', () => {
+test("styles: style elements of the app; style attributes only for the provider's card library; scripts never inline", () => {
   const policy = directives(contentSecurityPolicy(business));
   assert.deepEqual(policy.get('style-src-elem'), ["'self'", "'unsafe-inline'"]);
   assert.deepEqual(policy.get('style-src-attr'), ["'unsafe-inline'"]);

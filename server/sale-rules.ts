@@ -410,7 +410,9 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
   // order carries the number the checkout screen shows: none while the scheme is off.
   const pointsEarned = loyaltyOn ? wholePounds(total - discount) * (num(business['loyalty_points_value']) || 0) : 0;
   if (!samePoints(sale['points'], pointsEarned)) {
-    throw new SaleRefusal(`The loyalty points on this order should be ${Math.round(pointsEarned * 1e6) / 1e6}. Please check your basket.`);
+    throw new SaleRefusal(
+      `The loyalty points on this order should be ${Math.round(pointsEarned * 1e6) / 1e6}. Please check your basket.`,
+    );
   }
   return {
     customer,

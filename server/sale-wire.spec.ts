@@ -86,7 +86,8 @@ function order(lines: Rec[], members: Rec = {}): Rec {
  * text it writes into the record with the app's rounding, which is returned.
  */
 function checkoutTotals(checkout: Rec, total: number): string {
-  if (business['loyalty']) checkout['points'] = pointsFor(total, checkout['discount'], business['loyalty_points_value']);
+  if (business['loyalty'])
+    checkout['points'] = pointsFor(total, checkout['discount'], business['loyalty_points_value']);
   let grand = total - checkout['discount'] + business['service_fee'] + checkout['deliveryFee'];
   if (checkout['redeem']) grand -= business['loyalty_min_spend'] / 100;
   checkout['saleAmount'] = noteAmount(grand);

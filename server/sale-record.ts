@@ -1,4 +1,5 @@
-import { demoBusiness } from './seed/business.ts';
+// Without its extension, so that the browser tests' own compiler settings can load this file too.
+import { demoBusiness } from './seed/business';
 
 /** Points per whole pound in the demo business's loyalty scheme. */
 const DEMO_POINTS_PER_POUND = Number(demoBusiness()['loyalty_points_value']);
@@ -34,7 +35,7 @@ export function checkout(
     stored: false,
     promoCode: null,
     promoDiscount: 0,
-    points: 0,
+    points,
     custId: customer.id,
     custName: customer.name,
     custTel: customer.telephone,
@@ -56,6 +57,5 @@ export function checkout(
     messages: [],
     errorStr: '',
     ...members,
-    points,
   };
 }

@@ -204,6 +204,8 @@ test.describe('previous orders and cards', () => {
       saleitem: [saleLine(101, 'Onion Bhajis', 7, { itemQty: 2 })],
       subtotal: 7,
       saleAmount: '7.50',
+      // 25 points for each of the 7 whole pounds.
+      points: 175,
     });
     const record = (
       await server.api('POST', '/customer/login/token', { api_customer_token: { token: customer.email } })

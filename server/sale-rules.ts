@@ -1,7 +1,10 @@
 /**
  * The sale check: the server works the order out again from its own menu and rules with its
  * own arithmetic (`money.ts`), and refuses one whose figures are not its own, a fraction of a
- * penny off included, or whose amount to pay is not its total rounded to the penny.
+ * penny off included, or whose amount to pay is not its total rounded to the penny. Every figure
+ * the order carries is compared (`subtotal`, `discount`, `promoDiscount`, `deliveryFee`,
+ * `serviceCharge`, `saleAmount` and the loyalty `points`), a missing one included, and each
+ * refusal says which figure is wrong and what it should be.
  */
 import { isUkTelephone, normalisePostcode, outwardCode } from '../src/validation/uk-rules.ts';
 import {
@@ -34,6 +37,11 @@ export function isSet(flag: unknown): boolean {
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;
   return String(a) === String(b);
+}
+
+/** Whether a number of points the app sent is this one, but for the noise of binary products. */
+function samePoints(sent: unknown, expected: number): boolean {
+  return typeof sent === 'number' && Number.isFinite(sent) && Math.abs(micros(sent) - micros(expected)) <= 1;
 }
 
 export function pounds(amount: number): string {
@@ -338,6 +346,10 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
   );
   if (discount === undefined)
     throw new SaleRefusal('The discount on this order is not valid. Please check your basket.');
+  // A promotion's amount goes into the discount; the promotion discount member is always nothing.
+  if (!sameAmount(sale['promoDiscount'], 0)) {
+    throw new SaleRefusal('The promotion discount on this order should be £0.00. Please check your basket.');
+  }
 
   let deliveryFee = 0;
   if (saleType === 1) {
@@ -362,13 +374,15 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
     if (total - serviceDiscount < minimum) {
       throw new SaleRefusal(`Minimum subtotal for Collection is ${poundsText(minimum)}`);
     }
+    if (!sameAmount(sale['deliveryFee'], 0)) {
+      throw new SaleRefusal('A collection order has no delivery fee: it should be £0.00. Please check your basket.');
+    }
   }
 
   const fee = businessPrice(business['service_fee'], 'service charge');
   const serviceFee = fee > 0 ? fee : 0;
-  // The order carries the charge the basket screen took from the business record.
-  const sentCharge = sale['serviceCharge'];
-  if (sentCharge !== undefined && sentCharge !== null && !sameAmount(sentCharge, serviceFee)) {
+  // The order carries the charge the basket screen took from the business record, 0 without one.
+  if (!sameAmount(sale['serviceCharge'], serviceFee)) {
     throw new SaleRefusal(`The service charge is ${poundsText(serviceFee)}. Please check your basket.`);
   }
 
@@ -392,7 +406,14 @@ export function checkSale(sale: JsonRecord, ctx: SaleContext): CheckedSale {
     throw new SaleRefusal(`The order total should be ${poundsText(amount)}. Please check your basket.`);
   }
 
+  // Points are earned on the whole pounds of the discounted basket, whatever is redeemed, and the
+  // order carries the number the checkout screen shows: none while the scheme is off.
   const pointsEarned = loyaltyOn ? wholePounds(total - discount) * (num(business['loyalty_points_value']) || 0) : 0;
+  if (!samePoints(sale['points'], pointsEarned)) {
+    throw new SaleRefusal(
+      `The loyalty points on this order should be ${Math.round(pointsEarned * 1e6) / 1e6}. Please check your basket.`,
+    );
+  }
   return {
     customer,
     saleType,

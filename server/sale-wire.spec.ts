@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCheckout } from '../src/models/checkout.ts';
 import { isBelow, noteAmount } from '../src/models/money.ts';
 import { saleBody } from '../src/providers/account-service/renaming.ts';
+import { pointsFor } from './sale-record.ts';
 import { api, login, seededRandom, testServer } from './test-support.ts';
 
 /**
@@ -80,11 +81,17 @@ function order(lines: Rec[], members: Rec = {}): Rec {
   return { checkout, total, discountable };
 }
 
-/** The checkout screen's grand total, as the text it writes into the record with the app's rounding. */
-function checkoutAmount(checkout: Rec, total: number): string {
+/**
+ * The checkout screen's totals: the points the order earns (loyalty on) and the grand total, as the
+ * text it writes into the record with the app's rounding, which is returned.
+ */
+function checkoutTotals(checkout: Rec, total: number): string {
+  if (business['loyalty'])
+    checkout['points'] = pointsFor(total, checkout['discount'], business['loyalty_points_value']);
   let grand = total - checkout['discount'] + business['service_fee'] + checkout['deliveryFee'];
   if (checkout['redeem']) grand -= business['loyalty_min_spend'] / 100;
-  return noteAmount(grand);
+  checkout['saleAmount'] = noteAmount(grand);
+  return checkout['saleAmount'];
 }
 
 async function send(checkout: Rec) {
@@ -111,7 +118,7 @@ describe('sales as the app sends them', () => {
       messages: ['Spend £3.00 more to get 10% OFF'],
     });
     checkout['discount'] = (total / 100) * 10;
-    checkout['saleAmount'] = checkoutAmount(checkout, total);
+    checkoutTotals(checkout, total);
     for (const penny of [-0.01, 0.01]) {
       const amount = (Number(checkout['saleAmount']) + penny).toFixed(2);
       const off = await send({ ...structuredClone(checkout), saleAmount: amount });
@@ -138,7 +145,7 @@ describe('sales as the app sends them', () => {
     ];
     const { checkout, total, discountable } = order(lines, { saleType: 0 });
     checkout['discount'] = (discountable / 100) * business['discount_col'];
-    checkout['saleAmount'] = checkoutAmount(checkout, total);
+    checkoutTotals(checkout, total);
     const reply = await send(checkout);
     expect(reply.body['error']?.['message'] ?? reply.body['code']).toBe(201);
   });
@@ -207,8 +214,7 @@ describe('random orders worked out as the checkout screen works them out', () =>
       }
       // The customer's points cover one redemption.
       checkout['redeem'] = redemptions < 1 && g.next() < 0.3;
-      const amount = checkoutAmount(checkout, total);
-      checkout['saleAmount'] = amount;
+      const amount = checkoutTotals(checkout, total);
       if (checkout['redeem']) redemptions += 1;
       for (const penny of [-1, 1]) {
         const off = ((Math.round(Number(amount) * 100) + penny) / 100).toFixed(2);

@@ -176,6 +176,100 @@ describe('sale amounts', () => {
   });
 });
 
+describe('every figure of the order compared with the server’s own', () => {
+  /** Collection of two veggie burgers, £12.00 and no discount: £12.50 to pay, 120 points. */
+  const collection = () => ({
+    saleType: 0,
+    saleitem: [line(302, 'Veggie Burger', 12, { itemQty: 2 })],
+    subtotal: 12,
+    saleAmount: '12.50',
+  });
+  const delivery = () => deliveryLs1('16.00');
+  const refusals: Record<string, string> = {
+    subtotal: 'The order subtotal should be £14.00.',
+    discount: 'The discount on this order is not valid. Please check your basket.',
+    promoDiscount: 'The promotion discount on this order should be £0.00. Please check your basket.',
+    deliveryFee: 'The delivery fee to LS1 5HN is £1.50. Please check your basket.',
+    collectionFee: 'A collection order has no delivery fee: it should be £0.00. Please check your basket.',
+    serviceCharge: 'The service charge is £0.50. Please check your basket.',
+    saleAmount: 'The order total should be £16.00. Please check your basket.',
+    points: 'The loyalty points on this order should be 140. Please check your basket.',
+    collectionPoints: 'The loyalty points on this order should be 120. Please check your basket.',
+  };
+
+  it.each<[string, () => Record<string, unknown>, string, unknown[]]>([
+    ['subtotal', delivery, 'subtotal', [13.99, 14.01, 14.0001, -14]],
+    ['discount', delivery, 'discount', [0.01, -0.01, 2.8, 0.0001]],
+    ['promoDiscount', delivery, 'promoDiscount', [0.01, -1, 1.4, 0.0001, '0', null, undefined]],
+    ['deliveryFee', delivery, 'deliveryFee', [1.49, 1.51, 1.5001, 0, -1]],
+    ['deliveryFee of a collection', collection, 'collectionFee', [-1, 1.5, 0.01, 0.0001]],
+    ['serviceCharge', delivery, 'serviceCharge', [0, 0.49, 0.5001, -0.5, null, undefined]],
+    ['saleAmount', delivery, 'saleAmount', [15.99, '16.01', 16.0001, '16.1', -16]],
+    ['points', delivery, 'points', [0, 139, 141, 140.5, 14, '140', null, undefined]],
+    ['points of a collection', collection, 'collectionPoints', [0, 119, 121, 125]],
+  ])('refuses a sale whose %s is not the server’s own', async (_, order, refusal, wrongValues) => {
+    const member = refusal === 'collectionFee' ? 'deliveryFee' : refusal === 'collectionPoints' ? 'points' : refusal;
+    // The order as sent is accepted; each wrong value alone is refused, with the refusal the app reads.
+    expect((await sell(order())).body['code']).toBe(201);
+    for (const value of wrongValues) {
+      const reply = await sell({ ...order(), [member]: value });
+      expect(reply.status, `${member} ${String(value)}`).toBe(200);
+      expect(reply.body['code'], `${member} ${String(value)}`).toBe(400);
+      expect(reply.body['error']['message'], `${member} ${String(value)}`).toBe(refusals[refusal]);
+    }
+    const previous = await api(app, 'POST', '/customer/previous', {
+      api_customer_previous: { stripeId: customer.stripe_id },
+    });
+    // The seeded order and the one accepted sale: no refused sale is stored.
+    expect(previous.body['data']['sales']).toHaveLength(2);
+  });
+
+  it('takes the figures as the app leaves them: unrounded, with the noise of binary sums', async () => {
+    // Three cans at 1.20 add up to 3.5999999999999996, and 15 % of it is 0.5399999999999999.
+    const total = 1.2 * 3;
+    await app.inject({
+      method: 'POST',
+      url: '/__test/state',
+      payload: { business: { discount_min_col: 3.6, discount_col: 15, collection_min: 0, service_fee: 0.1 + 0.2 } },
+    });
+    const reply = await sell({
+      saleitem: [line(501, 'Cola (can)', total, { itemQty: 3 })],
+      subtotal: total,
+      discount: (total / 100) * 15,
+      serviceCharge: 0.1 + 0.2,
+      points: 30,
+      saleAmount: 3.36,
+    });
+    expect(reply.body['error']?.['message'] ?? reply.body['code']).toBe(201);
+  });
+
+  it('counts points on the whole pounds after a promotion, whatever is redeemed, and none while the scheme is off', async () => {
+    // 18.99 less WELCOME10's 1.899 is 17.091: 17 whole pounds, 170 points; the redemption takes £5.00 off the amount only.
+    const order = {
+      saleitem: [line(402, 'Lunch Deal', 6.99), line(302, 'Veggie Burger', 12, { itemQty: 2 })],
+      subtotal: 18.99,
+      promoCode: 'WELCOME10',
+      discount: 1.899,
+      redeem: true,
+      saleAmount: '12.59',
+    };
+    expect((await sell({ ...order, points: 180 })).body['error']['message']).toBe(
+      'The loyalty points on this order should be 170. Please check your basket.',
+    );
+    const accepted = await sell({ ...order, points: 170 });
+    expect(accepted.body['code']).toBe(201);
+    expect(accepted.body['data']['sale']['points_earned']).toBe(170);
+
+    await app.inject({ method: 'POST', url: '/__test/state', payload: { business: { loyalty: 0 } } });
+    const { redeem: _, ...withoutRedemption } = order;
+    const off = { ...withoutRedemption, saleAmount: '17.59' };
+    expect((await sell({ ...off, points: 170 })).body['error']['message']).toBe(
+      'The loyalty points on this order should be 0. Please check your basket.',
+    );
+    expect((await sell({ ...off, points: 0 })).body['code']).toBe(201);
+  });
+});
+
 describe('discounts, fees and points', () => {
   it('takes the delivery discount off the discountable lines only, and adds the zone fee', async () => {
     // Meal deal (not discountable) 19.99 + 3 veggie burgers 18.00 + bhajis 3.50; 10% of 21.50 off; LS7 fee 2.50.

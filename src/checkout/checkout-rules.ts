@@ -115,8 +115,9 @@ export class CheckoutRules {
    */
   basketTotal(): string {
     const checkout = this.checkout;
-    if (isSet(this.business.loyalty))
+    if (isSet(this.business.loyalty)) {
       checkout.points = pointsEarned(this.basket.basketTotal(), checkout, this.business);
+    }
     if (checkout.redeem && !this.redemptionOffered()) checkout.redeem = false;
     const amount = noteAmount(this.grandTotal());
     checkout.saleAmount = amount;

@@ -13,9 +13,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { beer, call, cart, pizza, restaurant } from 'ionicons/icons';
 import { AccountChanges } from '../../account/account-changes';
-import { isDefaultAddress, myPoints, pointsWorth } from '../../account/account-rules';
+import { isDefaultAddress } from '../../account/account-rules';
 import { OrderSummaryComponent } from '../../account/order-summary.component';
 import { customerOf } from '../../account/reply';
+import { pointsHeld, pointsWorth } from '../../checkout/order-totals';
 import { Address, Business, Card, Customer, PreviousOrder, isRecord, isSet, toRecords } from '../../models';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import { LocalStore } from '../../platform/local-store';
@@ -156,7 +157,7 @@ export class AccountPage {
   }
 
   myPoints(): number {
-    return myPoints(this.customer, this.business);
+    return pointsHeld(this.customer, this.business);
   }
 
   async presentLoginModal(): Promise<void> {

@@ -222,3 +222,61 @@ test.describe('by keyboard alone', () => {
     await expectFocusOn(starters);
   });
 });
+
+/** WCAG's contrast ratio of two colours given as rgb()/rgba() texts (alpha ignored). */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test('the focus ring keeps 3:1 against what is around it, on white and on the brand toolbar', async ({
+  page,
+  server,
+}) => {
+  await server.state({ open: true });
+  await openApp(page);
+  await openTab(page, 'Order food');
+  const starters = page.getByRole('button', { name: /^Starters/ });
+  await expect(starters).toBeVisible();
+  /** The ring of the element (or the Ionic host) that has the keyboard's focus, and the colour around it. */
+  const ring = () =>
+    page.evaluate(() => {
+      let active: Element | null = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      let ringed: Element | null = active;
+      let node: Element | null = active;
+      while (node) {
+        const style = getComputedStyle(node);
+        if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) {
+          ringed = node;
+          break;
+        }
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      }
+      const style = getComputedStyle(ringed!);
+      const toolbar = ringed!.closest('ion-toolbar');
+      const around = toolbar ? getComputedStyle(toolbar).getPropertyValue('--background') || '' : 'rgb(255, 255, 255)';
+      return { colour: style.outlineColor, width: parseFloat(style.outlineWidth), style: style.outlineStyle, around };
+    });
+  await moveTo(page, starters);
+  const onWhite = await ring();
+  expect(onWhite.style).toBe('solid');
+  expect(onWhite.width).toBeGreaterThanOrEqual(2);
+  expect(contrast(onWhite.colour, 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(3);
+
+  await page.keyboard.press('Enter');
+  await expectFocusOn(screenTitle(page, 'Starters'));
+  const back = page.getByRole('button', { name: 'back' });
+  await moveTo(page, back);
+  const onToolbar = await ring();
+  expect(onToolbar.width).toBeGreaterThanOrEqual(2);
+  // The brand's toolbar red.
+  expect(contrast(onToolbar.colour, 'rgb(179, 38, 30)')).toBeGreaterThanOrEqual(3);
+});

@@ -3,7 +3,12 @@ import { Injectable, NgZone, inject } from '@angular/core';
 /** Ionic's overlays, each of which takes the keyboard while it is shown. */
 const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-popover, ion-picker';
 /** The overlay events the rule follows; each bubbles from its overlay. */
-const WILL_PRESENT = ['ionModalWillPresent', 'ionAlertWillPresent', 'ionActionSheetWillPresent', 'ionPopoverWillPresent'];
+const WILL_PRESENT = [
+  'ionModalWillPresent',
+  'ionAlertWillPresent',
+  'ionActionSheetWillPresent',
+  'ionPopoverWillPresent',
+];
 const DID_PRESENT = ['ionModalDidPresent'];
 const DID_DISMISS = ['ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionPopoverDidDismiss'];
 /** Marks the element a screen wants focused when it shows, instead of its title. */
@@ -93,8 +98,12 @@ export class FocusRule {
     this.openers.delete(target);
     const active = deepActiveElement();
     if (!focusIsLost() && active && !target.contains(hostIn(target, active)) && usable(active)) return;
-    if (opener && usable(opener)) focusElement(opener);
-    else focusStartOf(topScreen(target));
+    if (opener && usable(opener)) return focusElement(opener);
+    // The opener went with its screen: the screen now shown takes the focus back where it last was.
+    const screen = topScreen(target);
+    const last = screen ? this.lastOnScreen.get(screen) : undefined;
+    if (last && usable(last)) focusElement(last);
+    else focusStartOf(screen);
   }
 
   private async stackChanged(target: EventTarget | null): Promise<void> {
@@ -105,6 +114,9 @@ export class FocusRule {
     if (first) return;
     const screen = (await stack.getActive())?.element;
     if (!screen || !usable(screen)) return;
+    // Under an overlay the focus stays in the overlay; it comes back to the screen as that closes.
+    const overlay = topOverlay();
+    if (overlay && !overlay.contains(stack)) return;
     const active = deepActiveElement();
     if (active && usable(active) && composedContains(screen, active)) return;
     const last = this.lastOnScreen.get(screen);
@@ -155,7 +167,8 @@ function screenOf(element: Element): Element | null {
 /** The overlay on top, if one is shown. */
 function topOverlay(except?: Element): HTMLElement | null {
   const shown = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter(
-    (overlay) => overlay !== except && !overlay.classList.contains('overlay-hidden') && !overlay.inert && visible(overlay),
+    (overlay) =>
+      overlay !== except && !overlay.classList.contains('overlay-hidden') && !overlay.inert && visible(overlay),
   );
   return shown.at(-1) ?? null;
 }
@@ -171,7 +184,8 @@ function topScreen(except?: Element): Element | null {
 /** The innermost screen shown in a container. */
 function topScreenIn(container: Element): Element | null {
   const screens = Array.from(container.querySelectorAll('.ion-page')).filter(
-    (screen) => !screen.classList.contains('ion-page-hidden') && !screen.classList.contains('screen-prepared') && usable(screen),
+    (screen) =>
+      !screen.classList.contains('ion-page-hidden') && !screen.classList.contains('screen-prepared') && usable(screen),
   );
   return screens.at(-1) ?? null;
 }
@@ -204,7 +218,9 @@ function composedContains(container: Element, element: Element): boolean {
 }
 
 function visible(element: Element): boolean {
-  return element.checkVisibility ? element.checkVisibility({ visibilityProperty: true }) : element.getClientRects().length > 0;
+  return element.checkVisibility
+    ? element.checkVisibility({ visibilityProperty: true })
+    : element.getClientRects().length > 0;
 }
 
 /** Whether the element is in the page, shown, enabled and not made inert. */
@@ -263,7 +279,8 @@ function wrapTab(event: KeyboardEvent, overlay: HTMLElement): void {
   let target: HTMLElement | undefined;
   if (!inside) target = event.shiftKey ? stops.at(-1) : stops[0];
   else if (event.shiftKey && (index === 0 || (index < 0 && precedesAll(active!, stops)))) target = stops.at(-1);
-  else if (!event.shiftKey && (index === stops.length - 1 || (index < 0 && followsAll(active!, stops)))) target = stops[0];
+  else if (!event.shiftKey && (index === stops.length - 1 || (index < 0 && followsAll(active!, stops))))
+    target = stops[0];
   if (!target) return;
   event.preventDefault();
   focusElement(target);

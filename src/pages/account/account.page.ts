@@ -235,7 +235,8 @@ export class AccountPage {
     this.nav.selectTab(TAB.order);
   }
 
-  protected readonly failureText = FAILURE_TEXT;
+  protected readonly cardsNotLoaded = FAILURE_TEXT.cardsNotLoaded;
+  protected readonly ordersNotLoaded = FAILURE_TEXT.ordersNotLoaded;
 
   /** "Try again" after a list could not be loaded: the account refresh, once more. */
   protected async tryAgain(): Promise<void> {

@@ -44,23 +44,20 @@ describe('CreditPage', () => {
   it.each([
     ['makeDefault', 'defaultCard'],
     ['deleteCard', 'deleteCard'],
-  ] as const)(
-    '%s sends %s once under "Saving..." and closes once the server has answered',
-    async (operation, call) => {
-      const { page, fakes, api, pending } = open();
-      const first = page[operation]();
-      void page[operation]();
-      await flush(10);
-      expect(api[call]).toHaveBeenCalledTimes(1);
-      expect(api[call]).toHaveBeenCalledWith('cus_1', 'card_7', expect.anything());
-      expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Saving...']);
-      expect(fakes.navigation.of('close')).toEqual([]);
-      pending[0].answer({ success: true });
-      await first;
-      expect(fakes.navigation.of('close').length).toBe(1);
-      expect(fakes.overlays.showing()).toEqual([]);
-    },
-  );
+  ] as const)('%s sends %s once under "Saving..." and closes once the server has answered', async (operation, call) => {
+    const { page, fakes, api, pending } = open();
+    const first = page[operation]();
+    void page[operation]();
+    await flush(10);
+    expect(api[call]).toHaveBeenCalledTimes(1);
+    expect(api[call]).toHaveBeenCalledWith('cus_1', 'card_7', expect.anything());
+    expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Saving...']);
+    expect(fakes.navigation.of('close')).toEqual([]);
+    pending[0].answer({ success: true });
+    await first;
+    expect(fakes.navigation.of('close').length).toBe(1);
+    expect(fakes.overlays.showing()).toEqual([]);
+  });
 
   const failures: [string, (p: Pending) => void][] = [
     ['no reply', (p) => p.notice?.onFailure?.(requestFailure(0, 'The request timed out'))],

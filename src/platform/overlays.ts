@@ -31,6 +31,12 @@ export interface AlertHandle {
   closed: Promise<string | undefined>;
 }
 
+/** A loading overlay that goes by the clock. */
+export interface TimedOverlay {
+  /** Takes the overlay away before its time; once it has gone, or when it never showed, does nothing. */
+  close(): Promise<void>;
+}
+
 type LoadingModule = typeof import('@ionic/angular/loading-controller');
 type AlertModule = typeof import('@ionic/angular/alert-controller');
 
@@ -55,6 +61,32 @@ export abstract class Overlays {
     } finally {
       await (await overlay)?.dismiss();
     }
+  }
+
+  /**
+   * Shows a loading overlay with a short text that goes by the clock, whatever the work under it
+   * does: `ms` after it started showing, or with `from: 'asked'` after it was asked for. Resolves
+   * once it shows, so the work starts under it; `close` takes it away sooner. When it cannot be
+   * shown the failure is logged and the work goes on without it.
+   */
+  async showFor(
+    message: string,
+    ms: number,
+    { from = 'shown' }: { from?: 'asked' | 'shown' } = {},
+  ): Promise<TimedOverlay> {
+    const overlay = this.loading(message).catch((error: unknown) => {
+      console.error('The loading overlay could not be shown', error);
+      return null;
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const close = async () => {
+      clearTimeout(timer);
+      await (await overlay)?.dismiss();
+    };
+    if (from === 'asked') timer = setTimeout(() => void close(), ms);
+    await overlay;
+    if (from === 'shown') timer = setTimeout(() => void close(), ms);
+    return { close };
   }
 }
 

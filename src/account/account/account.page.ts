@@ -23,7 +23,7 @@ import { MoneyPipe } from '../../app/money.pipe';
 import { LocalStore } from '../../platform/local-store';
 import { ScreenRef, ScreenParams, injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
-import { LoadingHandle, Overlays } from '../../platform/overlays';
+import { Overlays } from '../../platform/overlays';
 import { TAB } from '../../shell/tab-index';
 import { AccountServiceProvider, isRequestFailure, settled } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
@@ -114,16 +114,10 @@ export class AccountPage {
     const customer = await this.isAuthentication();
     if (!customer || !current()) return;
 
-    const overlay: Promise<LoadingHandle | null> = this.overlays.loading('Authenticating...').catch((error) => {
-      console.error('The loading overlay could not be shown', error);
-      return null;
-    });
-    const closeOverlay = () => void overlay.then((handle) => handle?.dismiss());
-    setTimeout(closeOverlay, REFRESH_OVERLAY_MS);
-    await overlay;
+    const overlay = await this.overlays.showFor('Authenticating...', REFRESH_OVERLAY_MS, { from: 'asked' });
     // A change still on its way would come back as it was before it.
     await this.changes.answered();
-    if (!current()) return closeOverlay();
+    if (!current()) return void overlay.close();
 
     void this.api.token({ token: customer.email }).then(async (reply) => {
       const record = customerOf(reply);
@@ -145,7 +139,7 @@ export class AccountPage {
       if (Array.isArray(sales)) this.prev = sales;
     });
     void settled((notice) => this.api.getCards(customer.stripe_id, notice)).then((reply) => {
-      closeOverlay();
+      void overlay.close();
       if (!current()) return;
       const list = isRequestFailure(reply) ? undefined : reply?.data?.customer;
       this.cardsFailed = !Array.isArray(list);

@@ -14,7 +14,7 @@ import { showsError } from '../form-state';
 import { BackButtonComponent } from '../../shell/back-button.component';
 import { injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
-import { LoadingHandle, Overlays } from '../../platform/overlays';
+import { Overlays } from '../../platform/overlays';
 import { AccountServiceProvider, isRequestFailure, settled } from '../../providers/account-service';
 
 /** The reset overlay goes this long after it showed. */
@@ -57,11 +57,7 @@ export class ForgotPage {
   async submitForm(value: { email: string }): Promise<void> {
     await this.submitting.run(async () => {
       this.problem = '';
-      const overlay: LoadingHandle | null = await this.overlays.loading('Sending request...').catch((error) => {
-        console.error('The loading overlay could not be shown', error);
-        return null;
-      });
-      setTimeout(() => void overlay?.dismiss(), RESET_OVERLAY_MS);
+      await this.overlays.showFor('Sending request...', RESET_OVERLAY_MS);
       // A request that failed brings no alert: the screen stays, with the address, and says so.
       const reply = await settled((notice) => this.api.forgot({ email: value.email }, notice));
       if (isRequestFailure(reply)) {

@@ -17,7 +17,7 @@ import { BackButtonComponent } from '../../shell/back-button.component';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
-import { LoadingHandle, Overlays } from '../../platform/overlays';
+import { Overlays } from '../../platform/overlays';
 import { Phone } from '../../platform/phone';
 import { AccountServiceProvider, RegisterRequest, isRequestFailure } from '../../providers/account-service';
 import { ukTelephone } from '../../validation/uk-validators';
@@ -83,11 +83,7 @@ export class SignupPage {
   async submitForm(value: RegisterRequest): Promise<void> {
     await this.submitting.run(async () => {
       this.problem = '';
-      const overlay: LoadingHandle | null = await this.overlays.loading('Registering...').catch((error) => {
-        console.error('The loading overlay could not be shown', error);
-        return null;
-      });
-      setTimeout(() => void overlay?.dismiss(), SIGNUP_OVERLAY_MS);
+      await this.overlays.showFor('Registering...', SIGNUP_OVERLAY_MS);
       const reply = await this.api.register({
         name: value.name,
         email: value.email,

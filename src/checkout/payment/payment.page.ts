@@ -215,20 +215,14 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   async cardToken(card: Card, index = this.cards.indexOf(card)): Promise<void> {
     this.savedCardProblem = null;
     const applyToken = this.paymentChoices().chooseSavedCard(index);
-    const overlay = this.overlays.loading('Authenticating...').catch((error: unknown) => {
-      console.error('The loading overlay could not be shown', error);
-      return null;
-    });
-    const overlayTimer = setTimeout(() => void overlay.then((shown) => shown?.dismiss()), SAVED_CARD_OVERLAY_MS);
-    await overlay;
+    const overlay = await this.overlays.showFor('Authenticating...', SAVED_CARD_OVERLAY_MS, { from: 'asked' });
     const reply = await settled((notice) =>
       this.api.stripeToken({ stripeId: this.customer?.stripe_id ?? '', cardId: card.id }, notice),
     );
     const token = isRequestFailure(reply) ? undefined : reply?.token;
     if (applyToken(token) !== 'unavailable') return;
     this.savedCardProblem = savedCardUnavailableText(card);
-    clearTimeout(overlayTimer);
-    await (await overlay)?.dismiss();
+    await overlay.close();
   }
 
   chooseNewCard(): void {

@@ -34,12 +34,15 @@ describe('Overlays.showFor', () => {
   const SHOWING_TAKES_MS = 200;
 
   /** Overlays that take a while to show, as Ionic's do while their animation runs. */
-  class SlowOverlays extends FakeOverlays {
-    override async loading(message: string) {
-      const handle = await super.loading(message);
+  function slowOverlays(): FakeOverlays {
+    const overlays = new FakeOverlays();
+    const show = overlays.loading.bind(overlays);
+    overlays.loading = async (message) => {
+      const handle = await show(message);
       await new Promise((resolve) => setTimeout(resolve, SHOWING_TAKES_MS));
       return handle;
-    }
+    };
+    return overlays;
   }
 
   it.each([
@@ -47,7 +50,7 @@ describe('Overlays.showFor', () => {
     ['it was asked for', 'asked' as const, 1000],
   ])('the overlay goes 1000 ms after %s, and not a moment before', async (_, from, goesAt) => {
     vi.useFakeTimers();
-    const overlays = new SlowOverlays();
+    const overlays = slowOverlays();
     let shownAt = -1;
     void overlays.showFor('Registering...', 1000, { from }).then(() => (shownAt = Date.now()));
     const start = Date.now();
@@ -63,7 +66,7 @@ describe('Overlays.showFor', () => {
 
   it('counts from the first frame by default, and whatever the work under it does', async () => {
     vi.useFakeTimers();
-    const overlays = new SlowOverlays();
+    const overlays = slowOverlays();
     const work = overlays
       .showFor('Sending request...', 1000)
       .then(() => Promise.reject(new Error('no reply')))

@@ -203,6 +203,29 @@ describe('IonicOverlays', () => {
     expect(shown).toEqual(['Loading menu... removed', 'Saving...', 'Saved']);
   });
 
+  it('draws a loading overlay with its animations unless it is asked to show in place', async () => {
+    const made: { message: string; animated: boolean }[] = [];
+    const loadings = {
+      create: async (options: { message: string; animated: boolean }) => {
+        made.push(options);
+        return { present: async () => undefined, dismiss: async () => true, remove: async () => undefined };
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loadings },
+        { provide: Overlays, useFactory: () => new IonicOverlays() },
+      ],
+    });
+    const overlays = TestBed.inject(Overlays);
+    await overlays.loading('Saving...');
+    await overlays.loading('Loading menu...', { animated: false });
+    expect(made).toEqual([
+      { message: 'Saving...', animated: true },
+      { message: 'Loading menu...', animated: false },
+    ]);
+  });
+
   it("changes a loading overlay's text while it stands, and not once it has gone", async () => {
     const elements: { message: string }[] = [];
     const loadings = {

@@ -10,6 +10,14 @@ export interface LoadingHandle {
   setMessage(message: string): void;
 }
 
+export interface LoadingOptions {
+  /**
+   * False draws the overlay in its place without an entrance or exit animation: the work it
+   * covers starts the moment it is up, and what it covered shows the moment it goes.
+   */
+  animated?: boolean;
+}
+
 export interface AlertButtonSpec {
   text: string;
   role?: 'cancel' | 'destructive';
@@ -44,7 +52,7 @@ type AlertModule = typeof import('@ionic/angular/alert-controller');
 @Injectable({ providedIn: 'root', useFactory: () => new IonicOverlays() })
 export abstract class Overlays {
   /** Shows a blocking overlay with a short text; rejects when it cannot be shown. */
-  abstract loading(message: string): Promise<LoadingHandle>;
+  abstract loading(message: string, options?: LoadingOptions): Promise<LoadingHandle>;
   abstract alert(spec: AlertSpec): Promise<AlertHandle>;
 
   /**
@@ -112,9 +120,9 @@ export class IonicOverlays extends Overlays {
    * A loading overlay asked for while an alert is up is shown once no alert is left: drawn over
    * the alert, it would keep the customer from reading and closing it.
    */
-  async loading(message: string): Promise<LoadingHandle> {
+  async loading(message: string, options: LoadingOptions = {}): Promise<LoadingHandle> {
     const { LoadingController } = await this.loadingController();
-    const overlay = await this.injector.get(LoadingController).create({ message });
+    const overlay = await this.injector.get(LoadingController).create({ message, animated: options.animated ?? true });
     let dismissed = false;
     let presenting: Promise<void> | null = null;
     if (this.alerts.size === 0) await (presenting = overlay.present());

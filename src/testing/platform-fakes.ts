@@ -12,7 +12,7 @@ import type {
   ScreenRef,
 } from '../shell/screen-types';
 import type { TabShellControl } from '../shell/tab-shell';
-import { AlertHandle, AlertSpec, LoadingHandle, Overlays } from '../platform/overlays';
+import { AlertHandle, AlertSpec, LoadingHandle, LoadingOptions, Overlays } from '../platform/overlays';
 import { Phone, PlatformName, ShareContent } from '../platform/phone';
 
 /** The local store as a map; `failWrites` makes every write reject. */
@@ -34,7 +34,11 @@ export class FakeLoading implements LoadingHandle {
   dismissed = false;
   /** The texts the overlay has shown, first to last. */
   readonly messages: string[];
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** How it was asked to be shown. */
+    readonly options: LoadingOptions = {},
+  ) {
     this.messages = [message];
   }
   /** The text it shows now. */
@@ -59,9 +63,9 @@ export class FakeOverlays extends Overlays {
   readonly alerts: ShownAlert[] = [];
   failLoading = false;
 
-  async loading(message: string): Promise<LoadingHandle> {
+  async loading(message: string, options?: LoadingOptions): Promise<LoadingHandle> {
     if (this.failLoading) throw new Error('overlay cannot be shown');
-    const handle = new FakeLoading(message);
+    const handle = new FakeLoading(message, options);
     this.loadings.push(handle);
     return handle;
   }

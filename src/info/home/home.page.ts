@@ -30,6 +30,8 @@ export class HomePage implements OnInit, OnDestroy {
   business: Business | null = null;
 
   protected socials: SocialLink[] = [];
+  /** The home picture could not be loaded: its box is no longer held. */
+  protected pictureFailed = false;
 
   private readonly store = inject(LocalStore);
   private readonly phone = inject(Phone);
@@ -125,6 +127,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private show(business: Business): void {
+    if (business.home?.domain_path !== this.business?.home?.domain_path) this.pictureFailed = false;
     this.business = business;
     this.socials = socialLinks(business);
   }

@@ -105,6 +105,8 @@ describe('OrderPage', () => {
   it('loads the menu once behind "Loading menu..." and lists shown categories in order', async () => {
     const { page, draw, text, enter, el } = await create();
     expect(fakes.overlays.loadings.map((l) => l.message)).toEqual(['Loading menu...']);
+    // Drawn in place: the menu is asked for the moment it is up, not after an animation.
+    expect(fakes.overlays.loadings[0].options).toEqual({ animated: false });
     expect(api.count('getMenu')).toBe(1);
     api.answer('getMenu', MENU);
     await draw();

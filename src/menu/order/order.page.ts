@@ -12,11 +12,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { MenuCategory, MenuDocument, MenuItem, Notification, isSet, toList, toRecords } from '../../models';
-import { BasketButtonComponent } from '../basket-button.component';
-import { NotificationBannersComponent } from '../notification-banners.component';
-import { OptionScreen, goesThroughOptions } from '../option-screen';
-import { SanitisedMarkup } from '../sanitised-markup';
+import {
+  MenuCategory,
+  MenuDocument,
+  MenuItem,
+  Notification,
+  formatMoney,
+  isSet,
+  toList,
+  toRecords,
+} from '../../models';
+import { BasketButtonComponent } from '../../menu/basket-button.component';
+import { NotificationBannersComponent } from '../../menu/notification-banners.component';
+import { OptionScreen, goesThroughOptions, loadOptionPage } from '../../menu/option-screen';
+import { SanitisedMarkup } from '../../menu/sanitised-markup';
 import { injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { LoadingHandle, Overlays } from '../../platform/overlays';
@@ -28,6 +37,18 @@ export const CLOSED_ALERT = {
   message:
     'Sorry, we are currently closed and are unable to take your order at the moment. Please check our opening times.',
 };
+
+/**
+ * What the menu's first drawings need beyond this screen's own chunk, fetched in the warm-up once
+ * Home is drawn: a tap on the tab then waits only for the menu's reply, and nothing is fetched
+ * after it (a category's screen, and the option screen made while the customer reads the menu).
+ */
+export function menuTabCode(): Promise<unknown> {
+  // The first amount formatted builds the number format, which takes long on a phone: done here,
+  // it no longer holds up the basket button, and with it the menu's reply, on the first visit.
+  formatMoney(0);
+  return Promise.all([import('../category/category.page'), loadOptionPage()]);
+}
 
 /** The root of the "Order food" tab: the menu's categories, loaded once. */
 @Component({
@@ -90,7 +111,8 @@ export class OrderPage implements OnInit {
     this.menuFailed = false;
     let loader: LoadingHandle;
     try {
-      loader = await this.overlays.loading('Loading menu...');
+      // Drawn in place, so the request goes the frame after the tap rather than after an animation.
+      loader = await this.overlays.loading('Loading menu...', { animated: false });
     } catch (error) {
       console.error('Menu Not Loaded!!!', error);
       return;
@@ -113,7 +135,6 @@ export class OrderPage implements OnInit {
           (category) => !isSet(category?.hidden) && toRecords(category?.item).length > 0,
         );
         void loader.dismiss();
-        import('../category/category.page').catch(() => undefined);
         // Item descriptions are made ready while the page is idle, so category screens open quickly.
         this.markup.prepare(
           this.shown.flatMap((category) =>

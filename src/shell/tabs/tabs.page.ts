@@ -67,6 +67,7 @@ export class TabsPage implements OnInit, TabShellControl {
     }
     this.shell.attach(this);
     this.warmUp.add('The tab icons', async () => this.showIcons());
+    for (const tab of this.tabs) if (tab.warmUp) this.warmUp.add(`The ${tab.title} tab`, tab.warmUp);
     // The stacks exist once the view is drawn; the first tab gets its root straight away.
     queueMicrotask(() => {
       void this.ensureRoot(this.selected)

@@ -9,6 +9,8 @@ export interface TabEntry {
   /** The icon's picture, from ionicons' own files (see angular.json) so the start-up bundle carries no icon set. */
   iconSrc: string;
   load: ScreenLoader;
+  /** Fetches, in the warm-up after the first screen, the code the tab's first showing needs. */
+  warmUp?: () => Promise<unknown>;
 }
 
 /** The five tabs in index order; other screens select them by index. */
@@ -26,6 +28,7 @@ export const TABS: readonly TabEntry[] = [
     icon: 'restaurant',
     iconSrc: 'svg/tabs/restaurant.svg',
     load: () => import('../../menu/order/order.page').then((m) => m.OrderPage),
+    warmUp: () => import('../../menu/order/order.page').then((m) => m.menuTabCode()),
   },
   {
     index: TAB.account,

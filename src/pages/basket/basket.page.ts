@@ -13,6 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { RadioPicks } from '../../platform/radio-picks';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -66,6 +67,7 @@ const dietaryScreen = () => import('../dietary/dietary.page').then((m) => m.Diet
     IonList,
     IonRadio,
     IonRadioGroup,
+    RadioPicks,
     IonSpinner,
     MoneyPipe,
   ],
@@ -265,9 +267,11 @@ export class BasketPage implements OnInit, OnDestroy {
     return toNumber(price);
   }
 
-  /** The service switch: the choice's value goes into the record as its digit, as text. */
-  protected serviceChanged(event: CustomEvent<{ value?: unknown }>): void {
-    const value = event.detail?.value;
+  /**
+   * The service switch, once a service is picked (the arrow keys only move, since a delivery sends
+   * the postcode check): the choice's value goes into the record as its digit, as text.
+   */
+  protected servicePicked(value: unknown): void {
     if (value === undefined || value === null) return;
     this.checkout.saleType = String(value);
     this.setSaleType();

@@ -18,6 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { RadioPicks } from '../../platform/radio-picks';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mountCardField } from '../../checkout/card-field-options';
@@ -80,6 +81,7 @@ export interface PaymentError {
     IonItem,
     IonRadio,
     IonRadioGroup,
+    RadioPicks,
     IonFooter,
     IonButton,
   ],
@@ -197,10 +199,12 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     this.paymentChoices().selectCash();
   }
 
-  /** Opens the add-card screen; the list stays as it was when it closes (the screen is not entered again). */
+  /**
+   * Opens the add-card screen. The choice made before stays made, under it and once it closes; the
+   * list stays as it was when it closes (the screen is not entered again).
+   */
   async addNewCard(): Promise<void> {
     this.savedCardProblem = null;
-    this.paymentChoices().addNewCard();
     try {
       await this.nav.openModal(addCardScreen, { customer: this.customer });
     } catch (error) {
@@ -305,16 +309,13 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     else void this.placeOrder();
   }
 
-  /** The radio group's choice; "Add New Card" is shown as no choice made. */
-  protected choiceChanged(event: Event): void {
-    const group = event.target as HTMLElement & { value: unknown };
-    const value = String(group.value ?? '');
+  /** A choice picked (a tap, Space or Enter; the arrow keys only move): "Add New Card" opens its screen and chooses nothing. */
+  protected choicePicked(picked: unknown): void {
+    const value = String(picked ?? '');
     if (value === 'cash') this.selectCash();
     else if (value === 'card') this.chooseNewCard();
-    else if (value === 'add') {
-      group.value = null;
-      void this.addNewCard();
-    } else if (/^\d+$/.test(value) && this.cards[Number(value)])
+    else if (value === 'add') void this.addNewCard();
+    else if (/^\d+$/.test(value) && this.cards[Number(value)])
       void this.cardToken(this.cards[Number(value)], Number(value));
   }
 

@@ -128,37 +128,33 @@ test.describe('account', () => {
     await expect(account(page).getByText('Dana Demo')).toBeVisible();
   });
 
-  test('a failed sign-up request shows "Email already exists."; "Signup" empties the form and the next try sends "passwordSet" "1"', async ({
+  test('a sign-up request the server did not answer (503) says so, keeps the form, and the next try registers with "passwordSet" "1"', async ({
     page,
     server,
   }) => {
     await toAccountTab(page);
     await account(page).getByRole('button', { name: 'Create account' }).click();
     const signup = page.locator('app-signup-page');
-    async function fillAll(): Promise<void> {
-      await fill(page, 'app-signup-page', 'Name', NEW_CUSTOMER.name);
-      await fill(page, 'app-signup-page', 'Email', NEW_CUSTOMER.email);
-      await fill(page, 'app-signup-page', 'Telephone', NEW_CUSTOMER.telephone);
-      await fill(page, 'app-signup-page', 'Password', NEW_CUSTOMER.password);
-    }
-    await fillAll();
+    await fill(page, 'app-signup-page', 'Name', NEW_CUSTOMER.name);
+    await fill(page, 'app-signup-page', 'Email', NEW_CUSTOMER.email);
+    await fill(page, 'app-signup-page', 'Telephone', NEW_CUSTOMER.telephone);
+    await fill(page, 'app-signup-page', 'Password', NEW_CUSTOMER.password);
     await server.failNext({ status: 503, path: '/api/v2/customer/register' });
     await signup.getByRole('button', { name: 'Create Account' }).click();
-    const alert = page.getByRole('alertdialog');
-    await expect(alert.getByText('Signup Error')).toBeVisible();
-    await expect(alert.getByText('Email already exists.')).toBeVisible();
-    await alert.getByRole('button', { name: 'Signup' }).click();
-    await expect(alert).toHaveCount(0);
-    for (const label of ['Name', 'Email', 'Telephone', 'Password']) {
-      await expect(signup.getByRole('textbox', { name: label, exact: true })).toHaveValue('');
+    await expect(signup.getByRole('alert')).toHaveText('The server could not be reached. Please try again.');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByText('Email already exists.')).toHaveCount(0);
+    for (const [label, value] of [
+      ['Name', NEW_CUSTOMER.name],
+      ['Email', NEW_CUSTOMER.email],
+      ['Telephone', NEW_CUSTOMER.telephone],
+      ['Password', NEW_CUSTOMER.password],
+    ]) {
+      await expect(signup.getByRole('textbox', { name: label, exact: true })).toHaveValue(value);
     }
-    // Emptied fields count as untouched again: no messages.
-    await expect(signup.getByText('Email is empty')).toHaveCount(0);
-    await expect(signup.getByText('Name is empty')).toHaveCount(0);
-    await expect(signup.getByRole('button', { name: 'Create Account' })).toBeDisabled();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page);
 
-    await fillAll();
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/v2/customer/register'));
     await signup.getByRole('button', { name: 'Create Account' }).click();
     expect((await sent).postDataJSON()).toEqual({ api_customer_register: { ...NEW_CUSTOMER, passwordSet: '1' } });
@@ -202,7 +198,7 @@ test.describe('account', () => {
     await expect(page.locator('app-account-page:visible').getByRole('button', { name: 'Login' })).toHaveCount(1);
   });
 
-  test('a reset request that fails brings no alert and no message: the overlay goes and the screen stays', async ({
+  test('a reset request that fails (503) brings no alert but says so; the overlay goes and the screen stays as typed', async ({
     page,
     server,
   }) => {
@@ -215,6 +211,7 @@ test.describe('account', () => {
     const answered = page.waitForResponse((response) => response.url().endsWith('/api/v2/customer/forgot'));
     await forgot.getByRole('button', { name: 'Reset password' }).click();
     expect((await answered).status()).toBe(503);
+    await expect(forgot.getByRole('alert')).toHaveText('Your reset request could not be sent. Please try again.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(forgot.locator('.message')).toHaveCount(0);

@@ -1,52 +1,26 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { startDevServer, type DevServer } from '../scripts/dev-server.cjs';
 import { expectAccessible, watchPolicyRefusals } from './fixtures';
 
 const root = resolve(__dirname, '..');
 
 /** The server as `npm start` runs it: not in test mode, on a database file of its own. */
-async function startDemo(dbPath: string): Promise<{ child: ChildProcess; baseURL: string }> {
-  const env: Record<string, string | undefined> = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DB_PATH: dbPath,
-    STATIC_DIR: process.env['STATIC_DIR'] ?? resolve(root, 'www'),
-    LOG_LEVEL: 'warn',
-  };
-  delete env['NODE_ENV'];
-  delete env['FOLLOW_OPENING_TIMES'];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function startDemo(dbPath: string): Promise<DevServer> {
+  const server = startDevServer({
+    env: {
+      NODE_ENV: undefined,
+      FOLLOW_OPENING_TIMES: undefined,
+      DB_PATH: dbPath,
+      STATIC_DIR: process.env['STATIC_DIR'] ?? resolve(root, 'www'),
+      LOG_LEVEL: 'warn',
+    },
   });
-  const baseURL = await new Promise<string>((resolveUrl, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`The demo did not start:\n${output}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolveUrl(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`The demo exited (${code}):\n${output}`)));
-  });
-  return { child, baseURL };
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolveStop) => {
-    child.once('exit', () => resolveStop());
-    child.kill('SIGTERM');
-  });
+  await server.url;
+  return server;
 }
 
 const DAYS = ['mon', 'tues', 'wed', 'thur', 'fri', 'sat', 'sun'];
@@ -60,16 +34,16 @@ const test = base.extend<object, { demo: { baseURL: string } }>({
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'demo-'));
       const dbPath = join(dir, 'demo.sqlite');
-      await stop((await startDemo(dbPath)).child);
+      await (await startDemo(dbPath)).stop();
       const db = new Database(dbPath);
       const row = db.prepare<[], { body: string }>("SELECT body FROM documents WHERE name = 'business'").get()!;
       const business = JSON.parse(row.body) as Record<string, unknown>;
       for (const day of DAYS) business[`${day}_closed`] = 1;
       db.prepare("UPDATE documents SET body = ? WHERE name = 'business'").run(JSON.stringify(business));
       db.close();
-      const { child, baseURL } = await startDemo(dbPath);
-      await use({ baseURL });
-      await stop(child);
+      const server = await startDemo(dbPath);
+      await use({ baseURL: await server.url });
+      await server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },

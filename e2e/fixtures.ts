@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { startDevServer } from '../scripts/dev-server.cjs';
 
 const root = resolve(__dirname, '..');
 
@@ -24,35 +25,10 @@ export interface TestServer {
 export async function startServer(
   env: Record<string, string> = {},
 ): Promise<{ process: ChildProcess; baseURL: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      STATIC_DIR: process.env['STATIC_DIR'] ?? resolve(root, 'www'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = startDevServer({
+    env: { STATIC_DIR: process.env['STATIC_DIR'] ?? resolve(root, 'www'), ...env },
   });
-  const baseURL = await new Promise<string>((resolveUrl, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`Server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolveUrl(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`Server exited (${code}):\n${output}`)));
-  });
-  return { process: child, baseURL };
+  return { process: server.child, baseURL: await server.url };
 }
 
 function settings(): { username: string; password: string; ApiKey: string } {

@@ -5,6 +5,7 @@ import { copyFileSync, mkdirSync, readFileSync, renameSync, writeFileSync } from
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_PICTURES, readReleaseSettings, settingsPath, writeGeneratedSettings } from './settings.mjs';
+import { writeCompressedCopies } from './compress.mjs';
 import { writeContentSecurityPolicy } from './csp.mjs';
 import { buildInputsHash } from './stamp.mjs';
 import { chunkHolding, entryScripts, readGraph, staticClosure } from './chunk-graph.mjs';
@@ -50,6 +51,7 @@ export function build(args = []) {
     placePictures(values, resolve(root, outputPath, 'browser'));
     preloadFirstScreen(resolve(root, outputPath, 'browser'), resolve(root, outputPath, 'stats.json'));
     writeContentSecurityPolicy(resolve(root, outputPath, 'browser'), values);
+    writeCompressedCopies(resolve(root, outputPath, 'browser'));
     return 0;
   }
   if (result.status !== 0) return result.status ?? 1;
@@ -58,6 +60,8 @@ export function build(args = []) {
   placePictures(values, resolve(root, 'www'));
   preloadFirstScreen(resolve(root, 'www'), WWW_STATS);
   writeContentSecurityPolicy(resolve(root, 'www'), values);
+  // Last of all, once no file of the build changes any more.
+  writeCompressedCopies(resolve(root, 'www'));
   writeCapacitorValues(values);
   writeFileSync(resolve(root, 'www/.build-stamp'), buildInputsHash(settings));
   return 0;

@@ -3,9 +3,11 @@
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkSettings } from './settings-schema.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const REQUIRED = [
+/** The members the build writes into the app. */
+const APP_MEMBERS = [
   'apiBase',
   'username',
   'password',
@@ -15,22 +17,9 @@ const REQUIRED = [
   'mapsBase',
   'mapsKey',
   'platformSite',
+  'requestTimeoutMs',
+  'saleTimeoutMs',
 ];
-
-/** Members a settings file may leave out: a real business's build against its own API host. */
-const DEFAULTS = {
-  apiBase: '',
-  cardField: 'provider',
-  mapsBase: 'https://maps.googleapis.com',
-  // The phone app's identity and pictures; a build for release must name its own id and name.
-  appId: 'uk.co.orderlark.takeaway',
-  appName: 'Takeaway',
-  brandColour: '#b3261e',
-  // Where the business's pictures come from besides the API server: none.
-  pictureHosts: [],
-  icon: 'src/assets/icon.png',
-  logo: 'src/assets/logo.png',
-};
 
 /** The app's pictures: the settings member, and where the build puts it in the app. */
 export const APP_PICTURES = [
@@ -43,55 +32,29 @@ export function settingsPath() {
   return resolve(root, process.env.SETTINGS || 'settings/demo.json');
 }
 
+/** The settings of that file, its defaults filled in; or an error that names every member at fault. */
 export function readSettings(path = settingsPath()) {
   if (!existsSync(path)) throw new Error(`Settings file not found: ${path}`);
-  const settings = { ...DEFAULTS, ...JSON.parse(readFileSync(path, 'utf8')) };
-  const missing = REQUIRED.filter((key) => typeof settings[key] !== 'string');
-  if (missing.length) throw new Error(`Settings file ${path} lacks: ${missing.join(', ')}`);
-  if (settings.cardField !== 'provider' && settings.cardField !== 'stand-in') {
-    throw new Error(`Settings file ${path}: cardField must be "provider" or "stand-in"`);
-  }
-  const timeout = settings.requestTimeoutMs ?? 20000;
-  if (!Number.isFinite(timeout) || timeout <= 0) throw new Error(`Settings file ${path}: bad requestTimeoutMs`);
-  const saleTimeout = settings.saleTimeoutMs ?? 120000;
-  if (!Number.isFinite(saleTimeout) || saleTimeout <= 0) throw new Error(`Settings file ${path}: bad saleTimeoutMs`);
-  if (!pictureHostsValid(settings.pictureHosts)) {
-    throw new Error(
-      `Settings file ${path}: pictureHosts must be a list of addresses such as "https://media.example.co.uk"`,
-    );
-  }
-  const problems = appProblems(settings);
+  const { settings, problems } = checkSettings(JSON.parse(readFileSync(path, 'utf8')));
+  problems.push(...pictureProblems(settings));
   if (problems.length) throw new Error(`Settings file ${path}: ${problems.join('; ')}`);
   // A business that names no splash picture gets its icon on the native splash screen.
-  return {
-    ...settings,
-    splash: settings.splash ?? settings.icon,
-    requestTimeoutMs: timeout,
-    saleTimeoutMs: saleTimeout,
-  };
+  return { ...settings, splash: settings.splash ?? settings.icon };
 }
 
-/** A list of web addresses (scheme and host), each of which the policy can name as a picture host. */
-function pictureHostsValid(hosts) {
-  return (
-    Array.isArray(hosts) &&
-    hosts.every((host) => typeof host === 'string' && /^https?:\/\/[^/]+/.test(host) && URL.canParse(host))
-  );
+/** What is wrong with a settings file: its members by the schema, then its pictures on disk. */
+export function settingsProblems(settings) {
+  return [...checkSettings(settings).problems, ...pictureProblems(settings)];
 }
 
-/** What is wrong with the app's identity and pictures, each naming its member. */
-export function appProblems(settings) {
+/** The pictures that are not PNG files in the project's folder; a member that is no text is the schema's to name. */
+function pictureProblems(settings) {
   const problems = [];
-  // Android's application id: dot-separated parts, each starting with a letter; iOS accepts it too.
-  if (typeof settings.appId !== 'string' || !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(settings.appId))
-    problems.push('appId must be a reverse domain name such as "uk.co.business.app"');
-  if (typeof settings.appName !== 'string' || !settings.appName.trim()) problems.push('appName must be a name');
-  if (typeof settings.brandColour !== 'string' || !/^#[0-9a-fA-F]{6}$/.test(settings.brandColour))
-    problems.push('brandColour must be a colour such as "#b3261e"');
+  if (typeof settings !== 'object' || settings === null) return problems;
   for (const member of ['icon', 'logo', 'splash']) {
-    if (member === 'splash' && settings.splash === undefined) continue;
-    const file = typeof settings[member] === 'string' ? resolve(root, settings[member]) : undefined;
-    if (!file || !existsSync(file)) problems.push(`${member} must be the path of a picture from the project's folder`);
+    if (typeof settings[member] !== 'string') continue;
+    const file = resolve(root, settings[member]);
+    if (!existsSync(file)) problems.push(`${member} must be the path of a picture from the project's folder`);
     else if (!readFileSync(file).subarray(0, 8).equals(PNG_SIGNATURE)) problems.push(`${member} must be a PNG picture`);
   }
   return problems;
@@ -125,7 +88,7 @@ export function readReleaseSettings(path = settingsPath()) {
 
 export function writeGeneratedSettings(path = settingsPath()) {
   const s = readSettings(path);
-  const picked = Object.fromEntries([...REQUIRED, 'requestTimeoutMs', 'saleTimeoutMs'].map((k) => [k, s[k]]));
+  const picked = Object.fromEntries(APP_MEMBERS.map((k) => [k, s[k]]));
   const out = resolve(root, 'src/data/settings.generated.ts');
   const text =
     '// Generated from the settings file at build time; do not edit or commit.\n' +

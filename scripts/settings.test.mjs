@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appProblems, readReleaseSettings, readSettings, releaseProblems } from './settings.mjs';
+import { readReleaseSettings, readSettings, releaseProblems, settingsProblems } from './settings.mjs';
 
 const demo = readSettings();
 
@@ -64,9 +64,20 @@ test('a release refuses what is not fit to ship, naming the member', async (t) =
   });
 });
 
-test('every build checks the app id, name, colour and pictures', async (t) => {
+test('every build refuses a member the settings schema refuses, naming it', async (t) => {
   const cases = [
     ["the demo's", {}, []],
+    ['an apiBase that is no text', { apiBase: null }, ['apiBase']],
+    ['no username', { username: undefined }, ['username']],
+    ['an empty password', { password: '' }, ['password']],
+    ['an ApiKey that is a number', { ApiKey: 42 }, ['ApiKey']],
+    ['no publishable key', { stripe: undefined }, ['stripe']],
+    ['a card field of another name', { cardField: 'provider ' }, ['cardField']],
+    ['a mapsBase that is a list', { mapsBase: ['https://maps.googleapis.com'] }, ['mapsBase']],
+    ['an empty maps key', { mapsKey: '' }, ['mapsKey']],
+    ['no platform site', { platformSite: undefined }, ['platformSite']],
+    ['a request time-out in a text', { requestTimeoutMs: '5000' }, ['requestTimeoutMs']],
+    ['a sale time-out of 0', { saleTimeoutMs: 0 }, ['saleTimeoutMs']],
     ['an id of one part', { appId: 'takeaway' }, ['appId']],
     ['an id part that starts with a digit', { appId: 'uk.co.1takeaway' }, ['appId']],
     ['an id with a dash', { appId: 'uk.co.my-takeaway' }, ['appId']],
@@ -74,15 +85,57 @@ test('every build checks the app id, name, colour and pictures', async (t) => {
     ['a colour by name', { brandColour: 'red' }, ['brandColour']],
     ['a picture that is not there', { icon: 'settings/absent.png' }, ['icon']],
     ['a picture that is not a PNG', { logo: 'package.json' }, ['logo']],
+    ['a picture path that is no text', { logo: true }, ['logo']],
     ['a splash picture that is not there', { splash: 'settings/absent.png' }, ['splash']],
+    [
+      'several faults at once',
+      { username: '', brandColour: 'red', icon: 'settings/absent.png' },
+      ['username', 'brandColour', 'icon'],
+    ],
   ];
   for (const [name, change, members] of cases) {
     await t.test(name, () => {
+      // A member changed to undefined is left out of the file.
+      const settings = JSON.parse(JSON.stringify({ ...demo, ...change }));
       assert.deepEqual(
-        appProblems({ ...demo, ...change }).map((p) => p.split(' ')[0]),
+        settingsProblems(settings).map((p) => p.split(' ')[0]),
         members,
       );
     });
+  }
+  await t.test('a file that is not a JSON object', () => {
+    for (const value of [[demo], null, 'settings'])
+      assert.deepEqual(settingsProblems(value), ['The settings file must hold a JSON object of settings']);
+  });
+});
+
+test('a file may leave out the members a real business need not name, and gets their defaults', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+  try {
+    const file = join(dir, 'business.json');
+    const { username, password, ApiKey, stripe, mapsKey, platformSite } = demo;
+    writeFileSync(file, JSON.stringify({ username, password, ApiKey, stripe, mapsKey, platformSite }));
+    assert.deepEqual(
+      Object.fromEntries(
+        ['apiBase', 'cardField', 'mapsBase', 'requestTimeoutMs', 'saleTimeoutMs', 'icon', 'splash'].map((m) => [
+          m,
+          readSettings(file)[m],
+        ]),
+      ),
+      {
+        apiBase: '',
+        cardField: 'provider',
+        mapsBase: 'https://maps.googleapis.com',
+        requestTimeoutMs: 20000,
+        saleTimeoutMs: 120000,
+        icon: 'src/assets/icon.png',
+        splash: 'src/assets/icon.png',
+      },
+    );
+    writeFileSync(file, JSON.stringify({ username, password: '', ApiKey, stripe, mapsKey }));
+    assert.throws(() => readSettings(file), /business\.json: platformSite must .*; password must /);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 

@@ -15,6 +15,7 @@ import { testControlRoutes } from './routes/test-controls.ts';
 import { apiRequestAllowed } from './security.ts';
 import type { Settings } from './settings.ts';
 import { maxDepthKeyword } from './schemas.ts';
+import { builtFileHeaders } from './static-files.ts';
 import { Store } from './store.ts';
 import { TestControls } from './test-controls.ts';
 
@@ -223,7 +224,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   const built = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+    // As a static host would serve it: the build's brotli or gzip copy of a text file when the
+    // browser takes it, the file itself otherwise; hashed files kept for good, the rest asked again.
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: builtFileHeaders(staticDir),
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
   }

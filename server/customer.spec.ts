@@ -52,6 +52,10 @@ describe('register and log in', () => {
     ['a telephone number that is not a UK one', { telephone: '+44 7777 777777' }, 'Please give a UK telephone number.'],
     ['a five-letter password', { password: 'short' }, /password/],
     ['an e-mail without an at sign', { email: 'sam.example.org' }, /email/],
+    ['an e-mail whose domain has one part', { email: 'sam@example' }, /email/],
+    ['an e-mail with a space', { email: 'sam sample@example.org' }, /email/],
+    ['an e-mail with two at signs', { email: 'sam@home@example.org' }, /email/],
+    ['an e-mail with a dot ending its domain', { email: 'sam@example.org.' }, /email/],
     ['an empty name', { name: '' }, /name/],
   ])('refuses %s with 400', async (_, members, message) => {
     const reply = await register(members);

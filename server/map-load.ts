@@ -4,29 +4,15 @@
  *
  *   npx tsx server/map-load.ts [seconds]
  */
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { startDevServer } from '../scripts/dev-server.cjs';
 import { apiHeaders, settings } from './test-support.ts';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.argv[2] ?? 5);
 const MAP_CLIENTS = 8;
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: repoRoot,
-  env: { ...process.env, DB_PATH: ':memory:', NODE_ENV: 'test', PORT: '0', HOST: '127.0.0.1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const base = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout!.on('data', (chunk) => {
-    out += String(chunk);
-    const match = /^Listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
-    if (match) resolve(match[1]);
-  });
-  child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-});
+const server = startDevServer({ stderr: 'inherit' });
+const base = await server.url;
 
 const stopAt = performance.now() + seconds * 1000;
 let size = 0;
@@ -58,9 +44,9 @@ const businessClient = async () => {
 const started = performance.now();
 await Promise.all([...Array.from({ length: MAP_CLIENTS }, mapClient), businessClient()]);
 const elapsed = (performance.now() - started) / 1000;
-const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+const status = readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
 const rssMb = Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
-child.kill('SIGTERM');
+await server.stop();
 
 latencies.sort((a, b) => a - b);
 const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];

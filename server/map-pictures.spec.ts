@@ -1,4 +1,4 @@
-import { inflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { MapBusy, MapPictures } from './map-pictures.ts';
@@ -34,12 +34,19 @@ describe('the map picture route', () => {
   it('draws a whole picture of the size asked, every pixel opaque', async () => {
     const png = (await app.inject({ method: 'GET', url: mapUrl('97x61') })).rawPayload;
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([97, 61]);
-    const idatLength = png.readUInt32BE(33);
-    const raw = inflateSync(png.subarray(41, 41 + idatLength));
-    expect(raw.length).toBe(61 * (97 * 4 + 1));
-    for (let y = 0; y < 61; y++) {
-      for (let x = 0; x < 97; x++) expect(raw[y * (97 * 4 + 1) + 1 + x * 4 + 3]).toBe(255);
-    }
+    const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, info.channels]).toEqual([97, 61, 4]);
+    expect(data.length).toBe(61 * 97 * 4);
+    for (let i = 3; i < data.length; i += 4) expect(data[i]).toBe(255);
+  });
+
+  it.each(['600x350', '97x61', '640x640', '20x30'])('puts the orange marker in the middle at %s', async (size) => {
+    const png = (await app.inject({ method: 'GET', url: mapUrl(size) })).rawPayload;
+    const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    // Below the marker's white centre, inside its orange ring.
+    const [x, y] = [Math.floor(info.width / 2), Math.floor(info.height / 2) - 5];
+    const at = (y * info.width + x) * info.channels;
+    expect([...data.subarray(at, at + 3)]).toEqual([245, 130, 32]);
   });
 
   it('answers the business record while a large map is being drawn', async () => {

@@ -1,13 +1,38 @@
 /**
- * Map pictures by size: drawn off the request path, a few kept, and only a few drawn at once,
- * so no stream of new sizes can hold up other requests or fill the memory.
+ * Map pictures by size: cut off the request path, a few kept, and only a few cut at once, so no
+ * stream of new sizes can hold up other requests or fill the memory.
  */
-import { mapPicture } from './png.ts';
+import { readFileSync } from 'node:fs';
+import type { OutputInfo } from 'sharp';
 
 /** Each side, in pixels: the map service's own limits for a plain picture. */
 export const MAP_SIDE = { min: 10, max: 640 } as const;
 
 export class MapBusy extends Error {}
+
+/** The street map every picture is cut from, as large as the largest picture, its marker in the middle. */
+const MAP = new URL('./media/map.png', import.meta.url);
+
+let decodedMap: Promise<{ data: Buffer; info: OutputInfo }> | undefined;
+
+/**
+ * The middle of the street map at that size, as PNG, so the marker is at the centre of every size
+ * as on the map service's pictures. Cut and encoded by sharp on its own threads; sharp, a
+ * development dependency, is loaded with the first map.
+ */
+export async function mapPicture(width: number, height: number): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  decodedMap ??= sharp(new Uint8Array(readFileSync(MAP)))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { data, info } = await decodedMap;
+  const left = Math.floor((info.width - width) / 2);
+  const top = Math.floor((info.height - height) / 2);
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
+    .extract({ left, top, width, height })
+    .png()
+    .toBuffer();
+}
 
 export interface MapPictureOptions {
   /** Pictures kept, the least recently served going first. */

@@ -2,41 +2,11 @@
  * A bounded run against the real process on loopback: malformed and random requests to every
  * route, then a burst of valid ones. Nothing may answer 5xx and the process must stay up.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../scripts/dev-server.cjs';
 import { checkout } from './sale-record.ts';
 import { apiHeaders, seededRandom, settings } from './test-support.ts';
-
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-
-function startServer(env: Record<string, string>): {
-  child: ChildProcess;
-  address: Promise<string>;
-  exit: Promise<number | null>;
-  stderr: () => string;
-} {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, DB_PATH: ':memory:', NODE_ENV: 'test', PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const address = new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += String(chunk);
-      const match = /^Listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
-      if (match) resolve(match[1]);
-    });
-    void exit.then((code) => reject(new Error(`server exited with ${code}`)));
-  });
-  address.catch(() => undefined);
-  let stderr = '';
-  child.stderr!.on('data', (chunk) => (stderr += String(chunk)));
-  return { child, address, exit, stderr: () => stderr };
-}
 
 /** A request with any headers, Host included (fetch would not send a Host of our choosing). */
 function rawRequest(
@@ -140,18 +110,17 @@ const GET_PREFIXES = [
 ];
 
 describe('robustness on loopback', () => {
-  let server: ReturnType<typeof startServer>;
+  let server: DevServer;
   let base: string;
   const statuses = new Map<number, number>();
   const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
 
   beforeAll(async () => {
-    server = startServer({});
-    base = await server.address;
+    server = startDevServer();
+    base = await server.url;
   });
   afterAll(async () => {
-    server.child.kill('SIGTERM');
-    expect(await server.exit).toBe(0);
+    expect(await server.stop()).toBe(0);
     // Nothing was logged at error level (50) or above: no request ever failed inside.
     expect(server.stderr()).not.toMatch(/"level":(50|60)/);
   });
@@ -424,21 +393,20 @@ describe('robustness on loopback', () => {
 
 describe('starting the process', () => {
   it('refuses test mode on an address that is not loopback', async () => {
-    const { exit, stderr } = startServer({ HOST: '0.0.0.0' });
-    expect(await exit).toBe(1);
+    const { exited, stderr } = startDevServer({ env: { HOST: '0.0.0.0' } });
+    expect(await exited).toBe(1);
     expect(stderr()).toContain('Test mode only listens on a loopback address');
   });
 
   it('has no test controls when started without test mode', async () => {
-    const server = startServer({ NODE_ENV: 'production' });
-    const base = await server.address;
+    const server = startDevServer({ env: { NODE_ENV: 'production' } });
+    const base = await server.url;
     expect((await fetch(`${base}/__test/reset`, { method: 'POST' })).status).toBe(404);
     // The demo takes orders whatever the hour.
     const open = await fetch(`${base}/api/v2/business/time/open`, { headers: apiHeaders });
     expect(await open.json()).toBe(true);
     const page = await fetch(`${base}/`, { headers: { accept: 'text/html' } });
     expect(page.status).toBe(200);
-    server.child.kill('SIGINT');
-    expect(await server.exit).toBe(0);
+    expect(await server.stop('SIGINT')).toBe(0);
   });
 });

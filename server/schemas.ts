@@ -40,8 +40,6 @@ export const maxDepthKeyword: FuncKeywordDefinition = {
   },
 };
 
-export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)+$';
-
 function wrapped(key: string, content: object) {
   return {
     type: 'object',
@@ -165,7 +163,7 @@ export const registerBody = wrapped('api_customer_register', {
   required: ['name', 'email', 'telephone', 'password'],
   properties: {
     name: text(200, 1),
-    email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
+    email: { type: 'string', maxLength: 254, format: 'email' },
     telephone: text(40, 1),
     password: text(200, 6),
     passwordSet: flag,

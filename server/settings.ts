@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { checkSettings } from '../scripts/settings-schema.mjs';
 
 /** One business's deployment settings; the server accepts the credentials they name. */
 export interface Settings {
@@ -7,7 +8,7 @@ export interface Settings {
   password: string;
   ApiKey: string;
   stripe: string;
-  cardField: string;
+  cardField: 'provider' | 'stand-in';
   mapsBase: string;
   mapsKey: string;
   platformSite: string;
@@ -15,46 +16,14 @@ export interface Settings {
   saleTimeoutMs: number;
 }
 
-const TEXT_MEMBERS = [
-  'apiBase',
-  'username',
-  'password',
-  'ApiKey',
-  'stripe',
-  'cardField',
-  'mapsBase',
-  'mapsKey',
-  'platformSite',
-] as const;
-
-/** Members a settings file may leave out, as the app's build fills them in. */
-const DEFAULTS = { apiBase: '', cardField: 'provider', mapsBase: 'https://maps.googleapis.com' };
-
-/** Checks the shape of a parsed settings file; the server must not start on half a file. */
+/**
+ * Checks a parsed settings file by the settings schema, the one the app's build checks it by, and
+ * fills in the members a file may leave out; the server must not start on half a file.
+ */
 export function parseSettings(value: unknown): Settings {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('The settings file must hold a JSON object');
-  }
-  const record: Record<string, unknown> = { ...DEFAULTS, ...(value as Record<string, unknown>) };
-  for (const member of TEXT_MEMBERS) {
-    if (typeof record[member] !== 'string') {
-      throw new Error(`The settings member "${member}" must be a text`);
-    }
-  }
-  for (const member of ['username', 'password', 'ApiKey', 'stripe', 'mapsKey'] as const) {
-    if ((record[member] as string).length === 0) {
-      throw new Error(`The settings member "${member}" must not be empty`);
-    }
-  }
-  const timeout = record['requestTimeoutMs'] ?? 20000;
-  if (typeof timeout !== 'number' || !Number.isFinite(timeout) || timeout <= 0) {
-    throw new Error('The settings member "requestTimeoutMs" must be a positive number');
-  }
-  const saleTimeout = record['saleTimeoutMs'] ?? 120000;
-  if (typeof saleTimeout !== 'number' || !Number.isFinite(saleTimeout) || saleTimeout <= 0) {
-    throw new Error('The settings member "saleTimeoutMs" must be a positive number');
-  }
-  return { ...(record as unknown as Settings), requestTimeoutMs: timeout, saleTimeoutMs: saleTimeout };
+  const { settings, problems } = checkSettings(value);
+  if (problems.length > 0) throw new Error(problems.join('; '));
+  return settings as unknown as Settings;
 }
 
 export function loadSettings(path: string): Settings {

@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { cardBrand, expiryInFuture, luhnValid } from '../card-tokens.ts';
 import { failure, type ServerContext } from '../context.ts';
 import { MAP_SIDE, MapBusy, MapPictures } from '../map-pictures.ts';
-import { homePicture, offerPicture } from '../png.ts';
 import { cardEntryBody } from '../schemas.ts';
 import { textsEqual } from '../security.ts';
 
 const CARD_FIELD_SCRIPT = new URL('../card-field/card-field.js', import.meta.url);
+/** The pictures the business record names, by file name: fixed files in `server/media/`. */
+const MEDIA = ['home.png', 'offer-1.png', 'offer-2.png', 'offer-3.png'];
 
 interface CardEntry {
   number: string;
@@ -21,26 +22,11 @@ function cardError(message: string) {
 }
 
 export function assetRoutes(app: FastifyInstance, ctx: ServerContext, maps = new MapPictures()): void {
-  // The home and offer pictures are a fixed few, drawn once.
-  const pictures = new Map<string, Buffer>();
-  const picture = (name: string, draw: () => Buffer | undefined): Buffer | undefined => {
-    if (!pictures.has(name)) {
-      const png = draw();
-      if (!png) return undefined;
-      pictures.set(name, png);
-    }
-    return pictures.get(name);
-  };
+  // The home and offer pictures are a fixed few, read once.
+  const pictures = new Map(MEDIA.map((name) => [name, readFileSync(new URL(`../media/${name}`, import.meta.url))]));
 
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
-    const { name } = request.params;
-    const offer = /^offer-(\d)\.png$/.exec(name);
-    const png =
-      name === 'home.png'
-        ? picture(name, homePicture)
-        : offer
-          ? picture(name, () => offerPicture(Number(offer[1])))
-          : undefined;
+    const png = pictures.get(request.params.name);
     if (!png) return reply.code(404).send(failure(404, 'No such picture.'));
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });

@@ -1,31 +1,5 @@
-import type { Business, Customer, PreviousOrder } from '../models';
-import { canMakeDefault, lineCount, myPoints, optionSub, saleDate, saleTypeName } from './account-rules';
-
-const business = (id: unknown) => ({ id }) as unknown as Business;
-const customer = (loyalties: unknown) => ({ loyalties }) as unknown as Customer;
-
-describe('myPoints', () => {
-  it.each([
-    ['a number id', [{ business_id: 12, points: 250 }], 12, 250],
-    ['a text business_id', [{ business_id: '12', points: 250 }], 12, 250],
-    ['a text business id', [{ business_id: 12, points: 40 }], '12', 40],
-    [
-      'the first matching entry',
-      [
-        { business_id: 3, points: 1 },
-        { business_id: 12, points: 7 },
-        { business_id: 12, points: 9 },
-      ],
-      12,
-      7,
-    ],
-    ['no entry for this business', [{ business_id: 3, points: 100 }], 12, 0],
-    ['no list', undefined, 12, 0],
-    ['a null entry passed over', [null, { business_id: 12, points: 5 }], 12, 5],
-  ])('%s', (_, loyalties, id, points) => {
-    expect(myPoints(customer(loyalties), business(id))).toBe(points);
-  });
-});
+import type { PreviousOrder } from '../models';
+import { canMakeDefault, lineCount, optionSub, saleDate, saleTypeName } from './account-rules';
 
 describe('previous-order rows', () => {
   it.each([

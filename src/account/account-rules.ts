@@ -1,20 +1,6 @@
 import { formatDate } from '@angular/common';
-import type { Address, Business, Customer, PreviousOrder } from '../models';
-import { isRecord, isSet, sameId, toList, toNumber } from '../models';
-
-/** The customer's points at this business: the first loyalty entry whose business matches, or 0. */
-export function myPoints(customer: Customer | null | undefined, business: Business | null | undefined): number {
-  if (!customer || !business) return 0;
-  const entry = toList<unknown>(customer.loyalties).find(
-    (loyalty) => isRecord(loyalty) && sameId(loyalty['business_id'], business.id),
-  ) as { points?: unknown } | undefined;
-  return entry ? toNumber(entry.points) : 0;
-}
-
-/** What the points are worth in pounds: 100 points make £1. */
-export function pointsWorth(points: number): number {
-  return points / 100;
-}
+import type { Address, PreviousOrder } from '../models';
+import { isRecord, isSet, sameId, toList } from '../models';
 
 /** An address is the default one by the flag rule (a stored 1 counts). */
 export function isDefaultAddress(address: Address | null | undefined): boolean {

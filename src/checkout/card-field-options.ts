@@ -16,6 +16,17 @@ export const CARD_FIELD_OPTIONS = {
 };
 
 /**
+ * The options for a field shown in `target`: its text as large as the app's text there, so that
+ * it grows with the phone's text size as the rest does (16px when nothing is known).
+ */
+export function cardFieldOptionsFor(target: HTMLElement): typeof CARD_FIELD_OPTIONS {
+  const fontSize = getComputedStyle(target).fontSize;
+  if (!/^\d+(\.\d+)?px$/.test(fontSize)) return CARD_FIELD_OPTIONS;
+  const { style } = CARD_FIELD_OPTIONS;
+  return { ...CARD_FIELD_OPTIONS, style: { ...style, base: { ...style.base, fontSize } } };
+}
+
+/**
  * Makes the provider's card field with these options, shows it in `target` and reports each
  * change's `complete` flag on Angular's side, so a button that follows it is redrawn at once
  * (the field reports from outside Angular). Returns null, logged, when the field cannot be shown.
@@ -27,7 +38,7 @@ export function mountCardField(
   changed: (complete: boolean) => void,
 ): CardField | null {
   try {
-    const field = client.createCardField(CARD_FIELD_OPTIONS);
+    const field = client.createCardField(cardFieldOptionsFor(target));
     field.mount(target);
     field.onChange((change) => zone.run(() => changed(!!change?.complete)));
     return field;

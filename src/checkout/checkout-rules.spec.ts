@@ -1,6 +1,7 @@
 import { Business, Checkout, Customer, MenuItem, createCheckout } from '../models';
 import type { BasketTotals } from '../providers/cart-service';
-import { BasketView, CheckoutRules, deliveryVerdict, matchingAddress, restoreDeliveryVerdict } from './checkout-rules';
+import { CheckoutRules, deliveryVerdict, matchingAddress, restoreDeliveryVerdict } from './checkout-rules';
+import { type BasketView, pointsWorth } from './order-totals';
 
 const BUSINESS = {
   id: 7,
@@ -138,7 +139,7 @@ describe('the checkout totals', () => {
     const { rules: made, checkout } = rules({ total: 21.8, checkout: { subtotal: 21.8, redeem: true } });
     made.basketTotal();
     expect(checkout.points).toBe(21);
-    expect(made.calculatePoints() / 100).toBe(0.21);
+    expect(pointsWorth(checkout.points)).toBe(0.21);
     expect(checkout.subtotal).toBe(21.8);
   });
 

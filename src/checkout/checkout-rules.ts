@@ -3,26 +3,17 @@ import {
   Business,
   Checkout,
   Customer,
-  Loyalty,
-  MenuItem,
   Promotion,
   isBelow,
   isDeliveryOrder,
   isSet,
   noteAmount,
-  sameId,
   toList,
   toNumber,
   withoutFloatNoise,
 } from '../models';
-import type { BasketTotals } from '../providers/cart-service';
 import { isUkTelephone } from '../validation/uk-rules';
-
-/** What the checkout flow reads of the basket. */
-export interface BasketView {
-  get(): MenuItem[];
-  basketTotal(): BasketTotals;
-}
+import { type BasketView, grandTotal, pointsEarned, pointsHeld, pointsWorth } from './order-totals';
 
 /** The address lines an order carries. */
 export type AddressLines = Pick<Address, 'address' | 'address2' | 'address3' | 'city' | 'postcode'>;
@@ -86,28 +77,19 @@ export class CheckoutRules {
     checkout.custId = customer.id ?? null;
   }
 
-  /** Points earned: whole pounds of the discounted basket total times the points per pound. */
-  calculatePoints(): number {
-    const amount = this.basket.basketTotal().total - toNumber(this.checkout.discount);
-    return Math.floor(withoutFloatNoise(amount)) * toNumber(this.business.loyalty_points_value);
-  }
-
-  /** The customer's points with this business, in pounds. */
+  /** The customer's points with this business, in pounds: this screen shows what they are worth. */
   myPoints(): number {
-    const entry = toList<Loyalty>(this.customer?.loyalties).find((loyalty) =>
-      sameId(loyalty?.business_id, this.business.id),
-    );
-    return entry ? toNumber(entry.points) / 100 : 0;
+    return pointsWorth(pointsHeld(this.customer, this.business));
   }
 
   /** Whether the customer holds more points than one redemption gives up. */
   minSpend(): boolean {
-    return withoutFloatNoise(this.myPoints() * 100) > toNumber(this.business.loyalty_min_spend);
+    return withoutFloatNoise(pointsHeld(this.customer, this.business)) > toNumber(this.business.loyalty_min_spend);
   }
 
   /** What one redemption takes off, in pounds. */
   redemptionValue(): number {
-    return toNumber(this.business.loyalty_min_spend) / 100;
+    return pointsWorth(toNumber(this.business.loyalty_min_spend));
   }
 
   /** A redemption is offered with loyalty on, enough points, and an order that covers its value. */
@@ -122,21 +104,20 @@ export class CheckoutRules {
     return this.checkout.redeem === true && this.redemptionOffered();
   }
 
-  /** The service charge of this screen: the business's fee when it is above 0. */
-  serviceFee(): number {
-    const fee = toNumber(this.business.service_fee);
-    return fee > 0 ? fee : 0;
-  }
-
   /** The grand total, unrounded, without writing anything. */
   grandTotal(): number {
     return this.totalBeforeRedemption() - (this.redemptionTaken() ? this.redemptionValue() : 0);
   }
 
-  /** Works out the totals into the record and gives the amount to pay as text with two decimals. */
+  /**
+   * Works out the totals into the record and gives the amount to pay as text with two decimals.
+   * The subtotal is the basket screen's to write; the amount to pay is kept as that text.
+   */
   basketTotal(): string {
     const checkout = this.checkout;
-    if (isSet(this.business.loyalty)) checkout.points = this.calculatePoints();
+    if (isSet(this.business.loyalty)) {
+      checkout.points = pointsEarned(this.basket.basketTotal(), checkout, this.business);
+    }
     if (checkout.redeem && !this.redemptionOffered()) checkout.redeem = false;
     const amount = noteAmount(this.grandTotal());
     checkout.saleAmount = amount;
@@ -178,10 +159,7 @@ export class CheckoutRules {
   }
 
   private totalBeforeRedemption(): number {
-    const checkout = this.checkout;
-    return (
-      this.basket.basketTotal().total - toNumber(checkout.discount) + this.serviceFee() + toNumber(checkout.deliveryFee)
-    );
+    return grandTotal(this.basket.basketTotal(), this.checkout, this.business);
   }
 }
 

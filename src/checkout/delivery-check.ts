@@ -2,7 +2,7 @@ import { Address, Checkout, CheckoutVerdict, isSet, toList, toNumber } from '../
 import type { CheckoutVerifyRequest } from '../providers/account-service';
 import { isRequestFailure } from '../providers/account-service/request-failure';
 import { isShortPostcode } from '../validation/uk-rules';
-import type { BasketView } from './checkout-rules';
+import { type BasketView, discountedTotal } from './order-totals';
 
 /** The server's postcode and fee check, settling with its reply or with a `RequestFailure`. */
 export type SettledPostcodeCheck = (verify: CheckoutVerifyRequest) => Promise<unknown>;
@@ -50,7 +50,7 @@ export class DeliveryCheck {
     const checkout = this.checkout;
     checkout.processing = true;
     const generation = ++this.generation;
-    const subtotal = this.basket.basketTotal().total - toNumber(checkout.discount);
+    const subtotal = discountedTotal(this.basket.basketTotal(), checkout);
     return this.check({ postcode: address.postcode, subtotal }).then(
       (reply) => this.apply(generation, reply),
       (error: unknown) => this.apply(generation, { failed: error }),

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { Business, Card, Customer, MenuItem, PreviousOrder } from '../../models';
 import { TAB } from '../../platform/tab-index';
-import { AccountServiceProvider, FailureNotice } from '../../providers/account-service';
+import { AccountChanges } from '../../account/account-changes';
+import { FAILURE_TEXT } from '../../account/failures';
+import { AccountServiceProvider, FailureNotice, requestFailure } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { Deferred, deferred } from '../../testing/deferred';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
@@ -65,12 +67,20 @@ class FakeAccountApi {
     this.sent.push(`token ${body.token}`);
     return this.push(this.tokens);
   }
-  previousOrders(id: string) {
+  /** The failure notices of the orders and cards requests, in the order sent. */
+  readonly notices: { previous: (FailureNotice | undefined)[]; cards: (FailureNotice | undefined)[] } = {
+    previous: [],
+    cards: [],
+  };
+
+  previousOrders(id: string, notice?: FailureNotice) {
     this.sent.push(`previousOrders ${id}`);
+    this.notices.previous.push(notice);
     return this.push(this.previous);
   }
-  getCards(id: string) {
+  getCards(id: string, notice?: FailureNotice) {
     this.sent.push(`getCards ${id}`);
+    this.notices.cards.push(notice);
     return this.push(this.cardLists);
   }
   updateCustomer(customer: Customer, notice?: FailureNotice) {
@@ -244,6 +254,102 @@ describe('AccountPage', () => {
     });
   });
 
+  describe('a list that could not be loaded', () => {
+    const failures: [string, (kind: 'previous' | 'cards') => Promise<void>][] = [
+      [
+        'a failed request',
+        async (kind) => {
+          api.notices[kind].at(-1)?.onFailure?.(requestFailure(0, 'The request timed out'));
+          // That request is over: it will never be answered.
+          (kind === 'cards' ? api.cardLists : api.previous).pop();
+          await flush(40);
+        },
+      ],
+      ['a reply without the list', (kind) => answer(kind, { data: {} })],
+    ];
+
+    it.each(failures)(
+      'cards: %s keeps the cards shown, says so and offers "Try again", which loads them',
+      async (_, fail) => {
+        const { fixture, page } = await enter(JSON.stringify(customer()));
+        await answer('cards', { data: { customer: [card('4242')] } });
+        await answer('previous', { data: { sales: [order()] } });
+        void page.authenticate();
+        await flush(40);
+        await fail('cards');
+        expect(fakes.overlays.showing().filter((o) => o.message === 'Authenticating...')).toEqual([]);
+        expect(texts(fixture, '.cards [role=alert]')).toEqual([FAILURE_TEXT.cardsNotLoaded]);
+        expect(texts(fixture, '.cards ion-item')).toEqual([
+          `${FAILURE_TEXT.cardsNotLoaded} Try again`,
+          'VISA: ****4242 Exp 4 / 2031 Default',
+          'Add new card',
+        ]);
+        expect(page.cards).toEqual([card('4242')]);
+
+        api.sent.length = 0;
+        const retry = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.cards ion-button')].find(
+          (button) => button.textContent?.trim() === 'Try again',
+        ) as HTMLElement;
+        retry.click();
+        await flush(40);
+        expect(api.sent).toEqual(['token ann@example.com', 'previousOrders cus_ann', 'getCards cus_ann']);
+        await answer('cards', { data: { customer: [card('4242'), card('5555')] } });
+        expect(texts(fixture, '.cards [role=alert]')).toEqual([]);
+        expect(texts(fixture, '.cards ion-item')).toEqual([
+          'VISA: ****4242 Exp 4 / 2031 Default',
+          'VISA: ****5555 Exp 4 / 2031',
+          'Add new card',
+        ]);
+      },
+    );
+
+    it.each(failures)(
+      'orders: %s keeps the orders shown, says so and offers "Try again", which loads them',
+      async (_, fail) => {
+        const zone = process.env['TZ'];
+        onTestFinished(() => {
+          if (zone === undefined) delete process.env['TZ'];
+          else process.env['TZ'] = zone;
+        });
+        process.env['TZ'] = 'UTC';
+        const { fixture, page } = await enter(JSON.stringify(customer()));
+        await answer('previous', { data: { sales: [order()] } });
+        page.segment = 'orders';
+        void page.authenticate();
+        await flush(40);
+        await fail('previous');
+        expect(texts(fixture, '.orders ion-item')).toEqual([
+          `${FAILURE_TEXT.ordersNotLoaded} Try again`,
+          '15/01/2026 19:05 Collection £16.10 (1 item) View',
+        ]);
+        expect(texts(fixture, '.orders [role=alert]')).toEqual([FAILURE_TEXT.ordersNotLoaded]);
+
+        api.sent.length = 0;
+        const retry = (fixture.nativeElement as HTMLElement).querySelector(
+          '.orders .load-problem ion-button',
+        ) as HTMLElement;
+        retry.click();
+        await flush(40);
+        expect(api.sent).toContain('previousOrders cus_ann');
+        await answer('previous', { data: { sales: [] } });
+        // An empty list the server sent is the customer's: no orders, and no line.
+        expect(texts(fixture, '.orders ion-item')).toEqual([]);
+      },
+    );
+
+    it('a first load that fails shows the line, not an empty list as if true; sign-out clears it', async () => {
+      const { fixture, page } = await enter(JSON.stringify(customer()));
+      api.notices.cards[0]?.onFailure?.(requestFailure(503, 'The reply is not JSON'));
+      api.notices.previous[0]?.onFailure?.(requestFailure(503, 'The reply is not JSON'));
+      await flush(40);
+      expect(texts(fixture, '.cards [role=alert]')).toEqual([FAILURE_TEXT.cardsNotLoaded]);
+      page.segment = 'orders';
+      expect(texts(fixture, '.orders [role=alert]')).toEqual([FAILURE_TEXT.ordersNotLoaded]);
+      await page.logout();
+      expect([page.cardsFailed, page.ordersFailed]).toEqual([false, false]);
+    });
+  });
+
   it('sign-out writes the text "null" under "logging out..." and leaves the basket alone', async () => {
     lines = [{ id: 1 } as MenuItem];
     const { fixture, page } = await enter(JSON.stringify(customer()));
@@ -325,36 +431,27 @@ describe('AccountPage', () => {
   });
 
   describe('screens opened from it', () => {
-    it('an address screen closed with a result sends the record, and the refresh fetches it once the update is answered', async () => {
+    it('an address screen closed with a result (its change already taken) sends nothing itself and refreshes', async () => {
       const { page } = await enter(JSON.stringify(customer()));
       api.sent.length = 0;
       const record = page.customer as Customer;
       void page.newAddress(record, 0);
       await flush();
       expect(fakes.navigation.of('openModal')[0].params).toEqual({ customer: record, address: 0 });
-      record.addresses[0].city = 'Bradford';
       fakes.navigation.resolveModal({ data: record });
       await flush(40);
-      expect(api.sent).toEqual(['updateCustomer 5']);
-      expect(api.updates[0].customer.addresses[0].city).toBe('Bradford');
-      api.updates[0].reply.resolve({ data: { customer: record } });
-      await flush(40);
-      expect(api.sent).toEqual([
-        'updateCustomer 5',
-        'token ann@example.com',
-        'previousOrders cus_ann',
-        'getCards cus_ann',
-      ]);
+      expect(api.sent).toEqual(['token ann@example.com', 'previousOrders cus_ann', 'getCards cus_ann']);
     });
 
-    it('a failed update still lets the refresh run', async () => {
+    it('the refresh waits for a change on its way, failed or answered', async () => {
       const { page } = await enter(JSON.stringify(customer()));
       api.sent.length = 0;
-      void page.newAddress(page.customer as Customer);
-      await flush();
-      fakes.navigation.resolveModal({ data: page.customer });
+      const changes = TestBed.inject(AccountChanges);
+      void changes.updateCustomer(page.customer as Customer);
+      void page.authenticate();
       await flush(40);
-      api.updates[0].notice?.onFailure?.({ status: 500, error: 'boom' });
+      expect(api.sent).toEqual(['updateCustomer 5']);
+      api.updates[0].notice?.onFailure?.(requestFailure(500, 'boom'));
       await flush(40);
       expect(api.sent.slice(1)).toEqual(['token ann@example.com', 'previousOrders cus_ann', 'getCards cus_ann']);
     });

@@ -13,9 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { beer, call, cart, pizza, restaurant } from 'ionicons/icons';
 import { AccountChanges } from '../../account/account-changes';
-import { isDefaultAddress, myPoints, pointsWorth } from '../../account/account-rules';
+import { isDefaultAddress } from '../../account/account-rules';
+import { FAILURE_TEXT } from '../../account/failures';
 import { OrderSummaryComponent } from '../../account/order-summary.component';
 import { customerOf } from '../../account/reply';
+import { pointsHeld, pointsWorth } from '../../checkout/order-totals';
 import { Address, Business, Card, Customer, PreviousOrder, isRecord, isSet, toRecords } from '../../models';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import { LocalStore } from '../../platform/local-store';
@@ -23,7 +25,7 @@ import { ScreenRef, ScreenParams, injectNavigation } from '../../platform/naviga
 import { oneAtATime } from '../../platform/one-at-a-time';
 import { LoadingHandle, Overlays } from '../../platform/overlays';
 import { TAB } from '../../platform/tab-index';
-import { AccountServiceProvider } from '../../providers/account-service';
+import { AccountServiceProvider, isRequestFailure, settled } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 
 export type AccountSegment = 'account' | 'orders' | 'addresses';
@@ -74,6 +76,9 @@ export class AccountPage {
   business: Business | null = null;
   cards: Card[] = [];
   prev: PreviousOrder[] = [];
+  /** The last fetch of the cards, or of the orders, failed: the list shown is the one before it. */
+  cardsFailed = false;
+  ordersFailed = false;
   /** True once the store has been read, so the logged-out face never flashes before a customer. */
   protected read = false;
 
@@ -131,14 +136,20 @@ export class AccountPage {
       }
       if (current()) this.customer = record;
     });
-    void this.api.previousOrders(customer.stripe_id).then((reply) => {
-      const sales = reply?.data?.sales;
-      if (current() && Array.isArray(sales)) this.prev = sales;
+    // A list that could not be loaded keeps what was shown and says so; it is never shown empty
+    // as if the customer had no orders or cards.
+    void settled((notice) => this.api.previousOrders(customer.stripe_id, notice)).then((reply) => {
+      if (!current()) return;
+      const sales = isRequestFailure(reply) ? undefined : reply?.data?.sales;
+      this.ordersFailed = !Array.isArray(sales);
+      if (Array.isArray(sales)) this.prev = sales;
     });
-    void this.api.getCards(customer.stripe_id).then((reply) => {
-      const list = reply?.data?.customer;
-      if (current() && Array.isArray(list)) this.cards = list;
+    void settled((notice) => this.api.getCards(customer.stripe_id, notice)).then((reply) => {
       closeOverlay();
+      if (!current()) return;
+      const list = isRequestFailure(reply) ? undefined : reply?.data?.customer;
+      this.cardsFailed = !Array.isArray(list);
+      if (Array.isArray(list)) this.cards = list;
     });
   }
 
@@ -156,7 +167,7 @@ export class AccountPage {
   }
 
   myPoints(): number {
-    return myPoints(this.customer, this.business);
+    return pointsHeld(this.customer, this.business);
   }
 
   async presentLoginModal(): Promise<void> {
@@ -182,8 +193,8 @@ export class AccountPage {
         console.error('The address screen could not be opened', error);
         return;
       }
+      // The address screen has had its change taken by the server before it closed with it.
       if (!isRecord(result)) return;
-      void this.changes.updateCustomer(result as Customer);
       void this.authenticate();
     });
   }
@@ -209,6 +220,8 @@ export class AccountPage {
       this.signOuts++;
       this.cards = [];
       this.prev = [];
+      this.cardsFailed = false;
+      this.ordersFailed = false;
       this.segment = 'account';
       try {
         await this.overlays.whileBusy('logging out...', () => this.store.signOut());
@@ -221,6 +234,14 @@ export class AccountPage {
 
   gotocheckout(): void {
     this.nav.selectTab(TAB.order);
+  }
+
+  protected readonly cardsNotLoaded = FAILURE_TEXT.cardsNotLoaded;
+  protected readonly ordersNotLoaded = FAILURE_TEXT.ordersNotLoaded;
+
+  /** "Try again" after a list could not be loaded: the account refresh, once more. */
+  protected async tryAgain(): Promise<void> {
+    await this.authenticate();
   }
 
   protected readonly segments: readonly { value: AccountSegment; label: string }[] = [

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { FAILURE_TEXT } from '../../account/failures';
 import { Address, Customer } from '../../models';
+import { AccountServiceProvider, FailureNotice, requestFailure } from '../../providers/account-service';
+import { Deferred, deferred } from '../../testing/deferred';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
-import { ADDRESS_OVERLAY_MS, AddressPage } from './address.page';
+import { AddressPage } from './address.page';
 
 function address(members: Partial<Address>): Address {
   return {
@@ -22,11 +25,25 @@ function address(members: Partial<Address>): Address {
 describe('AddressPage', () => {
   let fakes: PlatformFakes;
   let record: Customer;
+  /** The records sent, as they were sent; each answered at once unless a test holds it. */
+  let sent: { customer: Customer; notice?: FailureNotice }[];
+  let held: Deferred<unknown>[] | null;
 
   beforeEach(() => {
     const setup = platformFakes();
     fakes = setup.fakes;
-    TestBed.configureTestingModule({ providers: setup.providers });
+    sent = [];
+    held = null;
+    const updateCustomer = (customer: Customer, notice?: FailureNotice) => {
+      sent.push({ customer: structuredClone(customer), notice });
+      if (!held) return Promise.resolve({ data: { customer } });
+      const reply = deferred<unknown>();
+      held.push(reply);
+      return reply.promise;
+    };
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, { provide: AccountServiceProvider, useValue: { updateCustomer } }],
+    });
     record = {
       id: 5,
       addresses: [
@@ -50,6 +67,11 @@ describe('AddressPage', () => {
       return [...element.querySelectorAll(selector)].map((m) => m.textContent?.trim());
     };
     return { page: fixture.componentInstance, shown };
+  }
+
+  /** The addresses of the last record sent to the server. */
+  function sentAddresses(): Address[] {
+    return sent[sent.length - 1].customer.addresses;
   }
 
   function closedWith(): unknown {
@@ -107,13 +129,13 @@ describe('AddressPage', () => {
     expect(page.addressForm.controls.postcode.value).toBe(kept);
   });
 
-  it('saving a new address appends the ten values and closes with the record; the overlay goes after 1000 ms', async () => {
-    vi.useFakeTimers();
+  it('saving a new address sends the record with the ten values appended under "Saving...", and closes with it once answered', async () => {
+    held = [];
     const { page } = open();
     page.addressForm.patchValue({ address: '9 New Rd', city: 'York', postcode: 'YO1 7HH' });
-    await page.submitForm(page.addressForm.getRawValue());
-    expect(record.addresses.length).toBe(4);
-    expect(record.addresses[3]).toEqual({
+    const saving = page.submitForm(page.addressForm.getRawValue());
+    await flush(10);
+    const added = {
       address: '9 New Rd',
       address2: null,
       address3: null,
@@ -124,10 +146,20 @@ describe('AddressPage', () => {
       active: null,
       default_address: null,
       postcode: 'YO1 7HH',
-    });
-    expect(closedWith()).toEqual([record]);
+    };
+    expect(sent.length).toBe(1);
+    expect(sentAddresses().length).toBe(4);
+    expect(sentAddresses()[3]).toEqual(added);
+    expect(sent[0].customer.id).toBe(5);
+    // Nothing changes on the record handed in until the server has taken the change.
+    expect(record.addresses.length).toBe(3);
     expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Saving...']);
-    await vi.advanceTimersByTimeAsync(ADDRESS_OVERLAY_MS);
+    expect(closedWith()).toEqual([]);
+    held[0].resolve({ data: {} });
+    await saving;
+    expect(record.addresses.length).toBe(4);
+    expect(record.addresses[3]).toEqual(added);
+    expect(closedWith()).toEqual([record]);
     expect(fakes.overlays.showing()).toEqual([]);
   });
 
@@ -185,6 +217,50 @@ describe('AddressPage', () => {
     expect(record).toEqual(before);
   });
 
+  describe.each([
+    ['Save', FAILURE_TEXT.addressNotSaved, (page: AddressPage) => page.submitForm(page.addressForm.getRawValue())],
+    ['Make Default', FAILURE_TEXT.defaultAddressNotChanged, (page: AddressPage) => page.makeDefault()],
+    [
+      'Delete',
+      FAILURE_TEXT.addressNotDeleted,
+      async (page: AddressPage) => {
+        await page.deleteAddress();
+        fakes.overlays.press('Delete');
+        await flush(10);
+      },
+    ],
+  ])('%s that fails', (_, words, act) => {
+    it.each([
+      ['no reply', requestFailure(0, 'The request timed out')],
+      ['a server error', requestFailure(503, 'The reply is not JSON')],
+      ['a refusal', requestFailure(400, { message: 'Address 2 does not have a UK postcode.' })],
+    ])('with %s stays open, says so, keeps the record and the form; the next try saves', async (_, failure) => {
+      held = [];
+      const before = structuredClone(record);
+      const { page, shown } = open(1);
+      page.addressForm.patchValue({ address2: 'Flat 9' });
+      const typed = page.addressForm.getRawValue();
+      const failing = act(page);
+      await flush(10);
+      sent[0].notice?.onFailure?.(failure);
+      await failing;
+      await flush(10);
+      expect(shown('[role=alert]')).toEqual([words]);
+      expect(closedWith()).toEqual([]);
+      expect(record).toEqual(before);
+      expect(page.addressForm.getRawValue()).toEqual(typed);
+      expect(fakes.overlays.showing()).toEqual([]);
+
+      held = null;
+      await act(page);
+      await flush(10);
+      expect(sent.length).toBe(2);
+      expect(closedWith()).toEqual([record]);
+      expect(record).not.toEqual(before);
+      expect(record.addresses).toEqual(sentAddresses());
+    });
+  });
+
   it('a second Save while the first closes the screen adds nothing more', async () => {
     const { page } = open();
     page.addressForm.patchValue({ address: '9 New Rd', city: 'York', postcode: 'YO1 7HH' });
@@ -192,6 +268,7 @@ describe('AddressPage', () => {
       page.submitForm(page.addressForm.getRawValue()),
       page.submitForm(page.addressForm.getRawValue()),
     ]);
+    expect(sent.length).toBe(1);
     expect(record.addresses.length).toBe(4);
     expect(closedWith()).toEqual([record]);
   });

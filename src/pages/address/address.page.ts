@@ -11,16 +11,17 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AccountChanges } from '../../account/account-changes';
 import { canMakeDefault } from '../../account/account-rules';
+import { FAILURE_TEXT } from '../../account/failures';
 import { showsError } from '../../account/form-state';
 import { Address, Customer, isRecord } from '../../models';
 import { injectNavigation } from '../../platform/navigation';
+import { oneAtATime } from '../../platform/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
+import { isRequestFailure } from '../../providers/account-service';
 import { ukPostcode } from '../../validation/uk-validators';
 import { normalisePostcode } from '../../validation/uk-rules';
-
-/** The address overlay goes this long after it showed. */
-export const ADDRESS_OVERLAY_MS = 1000;
 
 /** The ten members of an address, in the order the form holds them. */
 const ADDRESS_MEMBERS = [
@@ -38,7 +39,9 @@ const ADDRESS_MEMBERS = [
 
 /**
  * Adds, edits or deletes one of the customer's delivery addresses, or makes it the default one.
- * It changes the record handed in and returns it; the account screen sends it to the server.
+ * It sends the changed record to the server and, once the server has taken it, changes the
+ * record handed in and returns it. A change that failed leaves the record and the form as they
+ * were, and the screen stays open and says so.
  */
 @Component({
   selector: 'app-address-page',
@@ -63,6 +66,7 @@ export class AddressPage implements OnInit {
   private readonly nav = injectNavigation();
   private readonly overlays = inject(Overlays);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(AccountChanges);
 
   /** Handed in: the customer record, and the position of the address to edit (none for a new one). */
   customer: Customer = {} as Customer;
@@ -85,8 +89,11 @@ export class AddressPage implements OnInit {
     default_address: this.fb.control<unknown>(null),
     postcode: this.fb.control<string | null>(null, [Validators.required, ukPostcode]),
   });
-  /** Set once the screen is closing with a result, so a second press changes nothing more. */
+  /** One change on its way at a time; set once one was saved, so the closing screen changes nothing more. */
+  private readonly saving = oneAtATime();
   private closing = false;
+  /** The line shown when the last change failed; empty otherwise. */
+  protected problem = '';
 
   ngOnInit(): void {
     const position = this.address;
@@ -112,27 +119,20 @@ export class AddressPage implements OnInit {
   }
 
   async submitForm(value: Record<string, unknown>): Promise<void> {
-    if (this.closing) return;
-    this.closing = true;
-    const overlay = await this.overlays.loading('Saving...').catch((error) => {
-      console.error('The loading overlay could not be shown', error);
-      return null;
-    });
-    setTimeout(() => void overlay?.dismiss(), ADDRESS_OVERLAY_MS);
     const saved = Object.fromEntries(ADDRESS_MEMBERS.map((member) => [member, value[member] ?? null])) as Address;
-    const addresses = this.addresses();
-    const position = this.position();
-    if (this.editMode && position >= 0) addresses[position] = saved;
-    else addresses.push(saved);
-    await this.nav.close(this.customer);
+    await this.save(FAILURE_TEXT.addressNotSaved, (addresses, position) => {
+      if (this.editMode && position >= 0) addresses[position] = saved;
+      else addresses.push(saved);
+    });
   }
 
   async makeDefault(): Promise<void> {
-    if (!this.editMode || !this.edited || this.closing) return;
-    this.closing = true;
-    for (const entry of this.addresses()) if (isRecord(entry)) entry.default_address = false;
-    this.edited.default_address = true;
-    await this.nav.close(this.customer);
+    if (!this.editMode || !this.edited) return;
+    // The flags only: values changed in the form but not saved are not applied.
+    await this.save(FAILURE_TEXT.defaultAddressNotChanged, (addresses, position) => {
+      for (const entry of addresses) if (isRecord(entry)) entry.default_address = false;
+      if (position >= 0) addresses[position].default_address = true;
+    });
   }
 
   async deleteAddress(): Promise<void> {
@@ -164,12 +164,34 @@ export class AddressPage implements OnInit {
   }
 
   private async removeAddress(): Promise<void> {
+    if (this.position() < 0) return;
+    await this.save(FAILURE_TEXT.addressNotDeleted, (addresses, position) => {
+      if (position >= 0) addresses.splice(position, 1);
+    });
+  }
+
+  /**
+   * Makes the change on a copy of the addresses, sends the record with it and waits for the
+   * answer. Once the server has taken it, the record handed in gets the changed list and the
+   * screen closes with it; a failure leaves everything as it was and shows the line.
+   */
+  private async save(failed: string, change: (addresses: Address[], position: number) => void): Promise<void> {
     if (this.closing) return;
-    const position = this.position();
-    if (position < 0) return;
-    this.closing = true;
-    this.addresses().splice(position, 1);
-    await this.nav.close(this.customer);
+    await this.saving.run(() =>
+      this.overlays.whileBusy('Saving...', async () => {
+        this.problem = '';
+        const addresses = this.addresses().map((entry) => (isRecord(entry) ? { ...entry } : entry));
+        change(addresses, this.position());
+        const reply = await this.changes.updateCustomer({ ...this.customer, addresses });
+        if (isRequestFailure(reply)) {
+          this.problem = failed;
+          return;
+        }
+        this.closing = true;
+        this.addresses().splice(0, Infinity, ...addresses);
+        await this.nav.close(this.customer);
+      }),
+    );
   }
 
   /** Where the edited address is now; the position handed in, unless the list has moved. */

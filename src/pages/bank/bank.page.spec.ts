@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { CARD_FIELD_OPTIONS } from '../../checkout/card-field-options';
 import { Customer } from '../../models';
+import { FAILURE_TEXT } from '../../account/failures';
 import { AccountServiceProvider, requestFailure } from '../../providers/account-service';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { BankPage } from './bank.page';
@@ -77,11 +78,14 @@ describe('BankPage', () => {
     expect(fakes.navigation.of('close')).toEqual([]);
   });
 
-  it.each<[string, unknown, boolean]>([
-    ['saved', { data: { card: { id: 'card_1' } } }, true],
-    ['failed with status 500', requestFailure(500, { message: 'down' }), true],
-    ['refused with status 400', requestFailure(400, { e: 'Your card was declined.' }), false],
-  ])('a card %s: the screen closes (%s)', async (_, reply, closes) => {
+  it.each<[string, unknown, string | null]>([
+    ['saved', { data: { card: { id: 'card_1' } } }, null],
+    ['refused with status 400', requestFailure(400, { e: 'Your card was declined.' }), 'Your card was declined.'],
+    ['refused with status 400 and no reason', requestFailure(400, 'The reply is not JSON'), FAILURE_TEXT.cardNotSaved],
+    ['failed with status 500', requestFailure(500, { message: 'down' }), FAILURE_TEXT.cardNotSaved],
+    ['failed with no reply', requestFailure(0, 'The request timed out'), FAILURE_TEXT.cardNotSaved],
+    ['answered with a body that is not JSON', requestFailure(200, 'The reply is not JSON'), FAILURE_TEXT.cardNotSaved],
+  ])('a card %s: the screen closes only when it was saved, else says why', async (_, reply, shown) => {
     const { page, fakes, added, text, fixture } = await completeEntry();
     fakes.cards.nextToken = { token: { id: 'tok_9' } };
     const adding = page.add();
@@ -92,10 +96,24 @@ describe('BankPage', () => {
     expect(fakes.phone.calls).toContain('focus');
     added[0].answer(reply);
     await adding;
-    expect(fakes.navigation.of('close').length).toBe(closes ? 1 : 0);
-    if (!closes) {
-      expect(text()).toContain('Your card was declined.');
+    expect(fakes.navigation.of('close').length).toBe(shown === null ? 1 : 0);
+    if (shown !== null) {
+      fixture.detectChanges();
+      const lines = [...(fixture.nativeElement as HTMLElement).querySelectorAll('[role=alert]')];
+      expect(lines.map((line) => line.textContent?.trim())).toEqual([shown]);
+      expect(text()).toContain('New Card');
       expect(addButton(fixture).disabled).toBe(false);
+
+      // Another try with the same entry: the line goes while it is on its way, and a saved card closes the screen.
+      fakes.cards.nextToken = { token: { id: 'tok_10' } };
+      const retry = page.add();
+      await flush(10);
+      expect(added.map(({ token }) => token)).toEqual(['tok_9', 'tok_10']);
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('[role=alert]').length).toBe(0);
+      added[1].answer({ data: {} });
+      await retry;
+      expect(fakes.navigation.of('close').length).toBe(1);
     }
   });
 

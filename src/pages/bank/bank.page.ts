@@ -15,6 +15,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FAILURE_TEXT } from '../../account/failures';
 import { mountCardField } from '../../checkout/card-field-options';
 import { Customer } from '../../models';
 import { CardClient, CardField, CardPayments } from '../../platform/card-payments';
@@ -39,7 +40,7 @@ export class BankPage implements AfterViewInit, OnDestroy {
   cardValid = false;
   /** A card is on its way to the server: a second press would save it twice. */
   protected adding = false;
-  /** The server's reason for refusing the last card. */
+  /** Why the last card was not saved: the server's reason for refusing it, or that the request failed. */
   protected refusal = '';
   protected cardFieldFailed = false;
 
@@ -100,8 +101,10 @@ export class BankPage implements AfterViewInit, OnDestroy {
       const reply = this.api.addCard(this.customer?.stripe_id ?? '', token);
       this.close();
       const answer = await reply;
-      if (isRequestFailure(answer) && answer.status === 400) {
-        this.refusal = refusalText(answer.error);
+      // The screen closes only for a card the server has saved. A refusal (400) shows the
+      // provider's reason; any other failure, or a refusal without a reason, says the card was not saved.
+      if (isRequestFailure(answer)) {
+        this.refusal = (answer.status === 400 && refusalText(answer.error)) || FAILURE_TEXT.cardNotSaved;
         return;
       }
       keepGuard = true;

@@ -458,27 +458,6 @@ describe('totals', () => {
     expect(checkout.points).toBe(0);
   });
 
-  it.each([
-    [21.8, 21],
-    [9.99, 9],
-    [10, 10],
-  ])('a total of %j earns %j points at one a pound', (price, points) => {
-    const { rules } = setup({ business: { loyalty: true, loyalty_points_value: 1 }, lines: [line(price)] });
-    expect(rules.calculatePoints()).toBe(points);
-  });
-
-  it.each([
-    ['a float sum just short of a pound', [0.7, 0.1, 0.2], 0, 1],
-    ['a discount leaving a fraction of a penny short', [11.11], 1.111, 9],
-  ])('takes whole pounds of %s as they are', (_name, prices, discount, points) => {
-    const { checkout, rules } = setup({
-      business: { loyalty: true, loyalty_points_value: 1 },
-      lines: prices.map((p) => line(p)),
-    });
-    checkout.discount = discount;
-    expect(rules.calculatePoints()).toBe(points);
-  });
-
   it('gives the amount to pay in whole pence, matching the text and the money shown', () => {
     fc.assert(
       fc.property(

@@ -4,18 +4,16 @@ import {
   Checkout,
   CheckoutVerdict,
   Customer,
-  MenuItem,
   isBelow,
   isDeliveryOrder,
   isSet,
   noteAmount,
   roundPence,
-  withoutFloatNoise,
   toList,
   toNumber,
 } from '../../models';
+import { type BasketView, discountedTotal, grandTotal, pointsEarned } from '../../checkout/order-totals';
 import type { CheckoutVerifyRequest, FailureNotice } from '../../providers/account-service';
-import type { BasketTotals } from '../../providers/cart-service';
 import { isShortPostcode, normalisePostcode } from '../../validation/uk-rules';
 
 /** The wait between a change of service or basket and the rules that follow it. */
@@ -24,12 +22,6 @@ export const RULE_DELAY_MS = 500;
 export const MINIMUM_NOT_REACHED = 'Minimum SUBTOTAL not reached';
 /** Shown in the error box when the postcode check gets no usable answer. */
 export const CHECK_FAILED = 'We could not check your postcode. Please try again.';
-
-/** What the rules read of the basket. */
-export interface BasketView {
-  get(): MenuItem[];
-  basketTotal(): BasketTotals;
-}
 
 /** The server's postcode and fee check. */
 export type PostcodeCheck = (verify: CheckoutVerifyRequest, notice: FailureNotice) => Promise<unknown>;
@@ -56,12 +48,6 @@ export function minimumNote(minimum: unknown): string {
 
 export function offersService(business: Business | null | undefined): boolean {
   return isSet(business?.delivery) || isSet(business?.pickup);
-}
-
-/** The service charge added to every order: the business's fee when it is above 0. */
-export function serviceFee(business: Business | null | undefined): number {
-  const fee = toNumber(business?.service_fee);
-  return fee > 0 ? fee : 0;
 }
 
 /**
@@ -175,7 +161,7 @@ export class BasketRules {
     const postcode = checkout.postcode as string;
     this.sentPostcode = postcode;
     // The server judges the same unrounded amount as the app.
-    const subtotal = this.basket.basketTotal().total - checkout.discount;
+    const subtotal = discountedTotal(this.basket.basketTotal(), checkout);
     void this.check({ postcode, subtotal }, { onFailure: () => this.checkFailed(generation) }).then((reply) =>
       this.applyVerdict(generation, reply),
     );
@@ -202,24 +188,16 @@ export class BasketRules {
     }
   }
 
-  /** Points earned: whole pounds of the discounted total times the points per pound. */
-  calculatePoints(): number {
-    const amount = this.basket.basketTotal().total - this.checkout.discount;
-    return Math.floor(withoutFloatNoise(amount)) * toNumber(this.business.loyalty_points_value);
-  }
-
-  /** The grand total, unrounded, without writing anything. */
-  grandTotal(): number {
-    const { total } = this.basket.basketTotal();
-    return total - this.checkout.discount + serviceFee(this.business) + toNumber(this.checkout.deliveryFee);
-  }
-
-  /** Works out the totals into the record and gives the grand total with two decimals. */
+  /**
+   * Works out the totals into the record and gives the grand total with two decimals. This screen
+   * writes the subtotal and keeps the amount to pay as a number rounded to pence.
+   */
   basketTotal(): string {
     const checkout = this.checkout;
-    if (isSet(this.business.loyalty)) checkout.points = this.calculatePoints();
-    checkout.subtotal = this.basket.basketTotal().total;
-    const amount = roundPence(this.grandTotal());
+    const basket = this.basket.basketTotal();
+    if (isSet(this.business.loyalty)) checkout.points = pointsEarned(basket, checkout, this.business);
+    checkout.subtotal = basket.total;
+    const amount = roundPence(grandTotal(basket, checkout, this.business));
     checkout.saleAmount = amount;
     return noteAmount(amount);
   }

@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { discountedTotal, grandTotal, pointsEarned, serviceFee } from '../../checkout/order-totals';
 import {
   Business,
   CHANNEL,
@@ -107,7 +108,8 @@ export class BasketPage implements OnInit, OnDestroy {
     else if (platform === 'android') this.checkout.channel = CHANNEL.android;
     this.rules = this.makeRules();
 
-    if (toNumber(this.business.service_fee) > 0) this.checkout.serviceCharge = toNumber(this.business.service_fee);
+    const fee = serviceFee(this.business);
+    if (fee > 0) this.checkout.serviceCharge = fee;
     this.loaded = true;
     // The service switch shows now: the rules run once for the service the record holds.
     if (this.cart.get().length > 0 && offersService(this.business)) this.setSaleType();
@@ -123,7 +125,7 @@ export class BasketPage implements OnInit, OnDestroy {
   }
 
   calculatePoints(): number {
-    return this.rules.calculatePoints();
+    return pointsEarned(this.cart.basketTotal(), this.checkout, this.business);
   }
 
   setSaleType(): void {
@@ -221,12 +223,13 @@ export class BasketPage implements OnInit, OnDestroy {
   }
 
   protected subtotalAfterDiscount(): number {
-    return this.orderTotal() - this.checkout.discount;
+    return discountedTotal(this.cart.basketTotal(), this.checkout);
   }
 
   /** The grand total shown: the record's amount to pay, so screen and sale agree to the penny. */
   protected grandTotal(): string {
-    if (this.checkoutGate.running) return formatMoney(this.rules.grandTotal());
+    if (this.checkoutGate.running)
+      return formatMoney(grandTotal(this.cart.basketTotal(), this.checkout, this.business));
     this.basketTotal();
     return formatMoney(toNumber(this.checkout.saleAmount));
   }

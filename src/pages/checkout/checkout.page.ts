@@ -22,6 +22,7 @@ import {
   restoreDeliveryVerdict,
   type AddressLines,
 } from '../../checkout/checkout-rules';
+import { pointsEarned, serviceFee } from '../../checkout/order-totals';
 import { Business, Checkout, Customer, createCheckout, isDeliveryOrder, isSet, toNumber } from '../../models';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
@@ -99,7 +100,7 @@ export class CheckoutPage implements OnInit {
   }
 
   calculatePoints(): number {
-    return this.rules.calculatePoints();
+    return pointsEarned(this.cart.basketTotal(), this.checkout, this.business);
   }
 
   myPoints(): number {
@@ -195,7 +196,7 @@ export class CheckoutPage implements OnInit {
   }
 
   protected serviceFee(): number {
-    return this.rules.serviceFee();
+    return serviceFee(this.business);
   }
 
   protected isDelivery(): boolean {

@@ -3,7 +3,8 @@ import { AccountChanges } from '../../account/account-changes';
 import { Card, Customer } from '../../models';
 import { AccountServiceProvider, FailureNotice, requestFailure } from '../../providers/account-service';
 import { flush, platformFakes } from '../../testing/platform-fakes';
-import { CreditPage, SAVING_OVERLAY_MS } from './credit.page';
+import { FAILURE_TEXT } from '../../account/failures';
+import { CreditPage } from './credit.page';
 
 const CARD: Card = { id: 'card_7', brand: 'MasterCard', last4: '4444', exp_month: 9, exp_year: 2029 };
 const CUSTOMER = { id: 5, stripe_id: 'cus_1' } as unknown as Customer;
@@ -25,11 +26,8 @@ function open() {
   fixture.componentInstance.customer = CUSTOMER;
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  return { page: fixture.componentInstance, fakes, api, element, pending };
+  return { page: fixture.componentInstance, fakes, api, element, pending, fixture };
 }
-
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
 
 describe('CreditPage', () => {
   it('shows the card under its brand, with its expiry', () => {
@@ -46,21 +44,53 @@ describe('CreditPage', () => {
   it.each([
     ['makeDefault', 'defaultCard'],
     ['deleteCard', 'deleteCard'],
-  ] as const)(
-    '%s sends %s under "Saving...", closes without waiting, and the overlay goes after 1000 ms',
-    async (operation, call) => {
-      const { page, fakes, api } = open();
-      void page[operation]();
-      void page[operation]();
+  ] as const)('%s sends %s once under "Saving..." and closes once the server has answered', async (operation, call) => {
+    const { page, fakes, api, pending } = open();
+    const first = page[operation]();
+    void page[operation]();
+    await flush(10);
+    expect(api[call]).toHaveBeenCalledTimes(1);
+    expect(api[call]).toHaveBeenCalledWith('cus_1', 'card_7', expect.anything());
+    expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Saving...']);
+    expect(fakes.navigation.of('close')).toEqual([]);
+    pending[0].answer({ success: true });
+    await first;
+    expect(fakes.navigation.of('close').length).toBe(1);
+    expect(fakes.overlays.showing()).toEqual([]);
+  });
+
+  const failures: [string, (p: Pending) => void][] = [
+    ['no reply', (p) => p.notice?.onFailure?.(requestFailure(0, 'The request timed out'))],
+    ['a server error', (p) => p.notice?.onFailure?.(requestFailure(500, 'The reply is not JSON'))],
+    ['a refusal', (p) => p.notice?.onFailure?.(requestFailure(404, { message: 'No such card.' }))],
+  ];
+  describe.each([
+    ['makeDefault', 'defaultCard', FAILURE_TEXT.defaultCardNotChanged],
+    ['deleteCard', 'deleteCard', FAILURE_TEXT.cardNotDeleted],
+  ] as const)('%s that fails', (operation, call, words) => {
+    it.each(failures)('with %s stays open and says so; the next press sends again and closes', async (_, fail) => {
+      const { page, fakes, api, pending, element, fixture } = open();
+      const problem = () => {
+        fixture.detectChanges();
+        return [...element.querySelectorAll('[role=alert]')].map((e) => e.textContent?.trim());
+      };
+      const failing = page[operation]();
       await flush(10);
-      expect(api[call]).toHaveBeenCalledTimes(1);
-      expect(api[call]).toHaveBeenCalledWith('cus_1', 'card_7', expect.anything());
-      expect(fakes.navigation.of('close').length).toBe(1);
-      expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Saving...']);
-      vi.advanceTimersByTime(SAVING_OVERLAY_MS);
+      fail(pending[0]);
+      await failing;
+      expect(problem()).toEqual([words]);
+      expect(fakes.navigation.of('close')).toEqual([]);
       expect(fakes.overlays.showing()).toEqual([]);
-    },
-  );
+
+      const retry = page[operation]();
+      await flush(10);
+      expect(api[call]).toHaveBeenCalledTimes(2);
+      expect(problem()).toEqual([]);
+      pending[1].answer({ success: true });
+      await retry;
+      expect(fakes.navigation.of('close').length).toBe(1);
+    });
+  });
 
   it.each([
     ['makeDefault', 'answered', (p: Pending) => p.answer({ success: true })],
@@ -68,14 +98,16 @@ describe('CreditPage', () => {
     ['deleteCard', 'failed', (p: Pending) => p.notice?.onFailure?.(requestFailure(500, 'down'))],
   ] as const)('the account refresh waits for %s until it is %s', async (operation, _how, settle) => {
     const { page, pending } = open();
-    await page[operation]();
+    const changing = page[operation]();
     let answered = false;
+    await flush(10);
     void TestBed.inject(AccountChanges)
       .answered()
       .then(() => (answered = true));
     await flush(10);
     expect(answered).toBe(false);
     settle(pending[0]);
+    await changing;
     await flush(10);
     expect(answered).toBe(true);
   });

@@ -12,16 +12,17 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountChanges } from '../../account/account-changes';
+import { FAILURE_TEXT } from '../../account/failures';
 import { Card, Customer } from '../../models';
 import { injectNavigation } from '../../platform/navigation';
 import { oneAtATime } from '../../platform/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
-import { AccountServiceProvider, FailureNotice, settled } from '../../providers/account-service';
+import { AccountServiceProvider, FailureNotice, isRequestFailure, settled } from '../../providers/account-service';
 
-/** How long the "Saving..." overlay stands once shown; the request is not awaited. */
-export const SAVING_OVERLAY_MS = 1000;
-
-/** One saved card: make it the default one, or delete it. */
+/**
+ * One saved card: make it the default one, or delete it. The screen closes once the server has
+ * taken the change; a change that failed leaves it open and says so.
+ */
 @Component({
   selector: 'app-credit-page',
   imports: [
@@ -52,14 +53,20 @@ export class CreditPage {
   private readonly overlays = inject(Overlays);
   private readonly nav = injectNavigation();
   private readonly change = oneAtATime();
+  /** The line shown when the last change failed; empty otherwise. */
+  protected problem = '';
 
   async makeDefault(): Promise<void> {
-    await this.save((stripeId, cardId, notice) => this.api.defaultCard(stripeId, cardId, notice));
+    await this.save(FAILURE_TEXT.defaultCardNotChanged, (stripeId, cardId, notice) =>
+      this.api.defaultCard(stripeId, cardId, notice),
+    );
   }
 
   /** Deletes at once: no question is asked. */
   async deleteCard(): Promise<void> {
-    await this.save((stripeId, cardId, notice) => this.api.deleteCard(stripeId, cardId, notice));
+    await this.save(FAILURE_TEXT.cardNotDeleted, (stripeId, cardId, notice) =>
+      this.api.deleteCard(stripeId, cardId, notice),
+    );
   }
 
   async dismissModal(): Promise<void> {
@@ -67,20 +74,21 @@ export class CreditPage {
   }
 
   private async save(
+    failed: string,
     request: (stripeId: string, cardId: string, notice: FailureNotice) => Promise<unknown>,
   ): Promise<void> {
-    await this.change.run(async () => {
-      const overlay = await this.overlays.loading('Saving...').catch((error: unknown) => {
-        console.error('The loading overlay could not be shown', error);
-        return null;
-      });
-      setTimeout(() => void overlay?.dismiss(), SAVING_OVERLAY_MS);
-      // Not awaited here: the account screen's refresh, which starts as this screen closes, waits
-      // for the answer, so it lists the cards as they are after the change.
-      const stripeId = this.customer?.stripe_id ?? '';
-      const cardId = String(this.card?.id ?? '');
-      void this.changes.track(settled((notice) => request(stripeId, cardId, notice)));
-      await this.nav.close();
-    });
+    await this.change.run(() =>
+      this.overlays.whileBusy('Saving...', async () => {
+        this.problem = '';
+        const stripeId = this.customer?.stripe_id ?? '';
+        const cardId = String(this.card?.id ?? '');
+        const reply = await this.changes.track(settled((notice) => request(stripeId, cardId, notice)));
+        if (isRequestFailure(reply)) {
+          this.problem = failed;
+          return;
+        }
+        await this.nav.close();
+      }),
+    );
   }
 }

@@ -79,7 +79,7 @@ export class DeliveryPage implements OnInit, OnDestroy {
     customer: [null as unknown],
     city: [null as string | null, Validators.required],
     county: [null as unknown],
-    saveAddress: [null as boolean | null],
+    saveAddress: [false as boolean | null],
     label: [null as unknown],
     active: [null as unknown],
     default_address: [null as unknown],

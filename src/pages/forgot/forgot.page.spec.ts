@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FAILURE_TEXT } from '../../account/failures';
 import { AccountServiceProvider, FailureNotice, requestFailure } from '../../providers/account-service';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { RESET_OVERLAY_MS, ForgotPage } from './forgot.page';
@@ -63,23 +64,36 @@ describe('ForgotPage', () => {
     expect(pushed.name).toMatch(/AccountPage$/);
   });
 
-  it('a request that fails shows no alert and no message, keeps the address, and the overlay goes after 1000 ms', async () => {
-    vi.useFakeTimers();
-    forgot.mockImplementation((_body: unknown, notice: FailureNotice) => {
-      notice.onFailure?.(requestFailure(0, 'The request timed out'));
-      return new Promise(() => undefined);
-    });
-    const { page, messages, element } = create();
-    page.forgotForm.setValue({ email: 'ann@example.com' });
-    page.forgotForm.markAllAsTouched();
-    await page.submitForm(page.forgotForm.getRawValue());
-    expect(fakes.overlays.alerts).toEqual([]);
-    expect(messages()).toEqual([]);
-    expect(element.querySelector('[role="alert"]')).toBeNull();
-    expect(page.forgotForm.getRawValue()).toEqual({ email: 'ann@example.com' });
-    expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Sending request...']);
-    await vi.advanceTimersByTimeAsync(RESET_OVERLAY_MS);
-    expect(fakes.overlays.showing()).toEqual([]);
-    expect(fakes.navigation.calls).toEqual([]);
-  });
+  it.each([
+    ['no reply', requestFailure(0, 'The request timed out')],
+    ['a server error', requestFailure(500, 'The reply is not JSON')],
+  ])(
+    'a request that fails with %s shows no alert but says so, keeps the address, and the next try shows "Reset Link"',
+    async (_, failure) => {
+      vi.useFakeTimers();
+      forgot.mockImplementationOnce((_body: unknown, notice: FailureNotice) => {
+        notice.onFailure?.(failure);
+        return new Promise(() => undefined);
+      });
+      const { page, messages, element } = create();
+      const alerts = () => [...element.querySelectorAll('[role="alert"]')].map((e) => e.textContent?.trim());
+      page.forgotForm.setValue({ email: 'ann@example.com' });
+      page.forgotForm.markAllAsTouched();
+      await page.submitForm(page.forgotForm.getRawValue());
+      expect(fakes.overlays.alerts).toEqual([]);
+      expect(messages()).toEqual([]);
+      expect(alerts()).toEqual([FAILURE_TEXT.resetNotSent]);
+      expect(page.forgotForm.getRawValue()).toEqual({ email: 'ann@example.com' });
+      expect(fakes.overlays.showing().map((o) => o.message)).toEqual(['Sending request...']);
+      await vi.advanceTimersByTimeAsync(RESET_OVERLAY_MS);
+      expect(fakes.overlays.showing()).toEqual([]);
+      expect(fakes.navigation.calls).toEqual([]);
+
+      forgot.mockResolvedValueOnce({ data: { sent: true } });
+      await page.submitForm(page.forgotForm.getRawValue());
+      messages();
+      expect(alerts()).toEqual([]);
+      expect(fakes.overlays.alerts.map((a) => a.header)).toEqual(['Reset Link']);
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FAILURE_TEXT } from '../../account/failures';
 import { showsError } from '../../account/form-state';
 import { BackButtonComponent } from '../../platform/back-button.component';
 import { injectNavigation } from '../../platform/navigation';
@@ -50,17 +51,23 @@ export class ForgotPage {
     email: ['', [Validators.required, Validators.email]],
   });
   private readonly submitting = oneAtATime();
+  /** The line shown when the last request failed; empty otherwise. */
+  protected problem = '';
 
   async submitForm(value: { email: string }): Promise<void> {
     await this.submitting.run(async () => {
+      this.problem = '';
       const overlay: LoadingHandle | null = await this.overlays.loading('Sending request...').catch((error) => {
         console.error('The loading overlay could not be shown', error);
         return null;
       });
       setTimeout(() => void overlay?.dismiss(), RESET_OVERLAY_MS);
-      // A request that got no answer brings no alert: the overlay goes and the screen stays.
+      // A request that failed brings no alert: the screen stays, with the address, and says so.
       const reply = await settled((notice) => this.api.forgot({ email: value.email }, notice));
-      if (isRequestFailure(reply)) return;
+      if (isRequestFailure(reply)) {
+        this.problem = FAILURE_TEXT.resetNotSent;
+        return;
+      }
       await this.presentAlert();
     });
   }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FAILURE_TEXT } from '../../account/failures';
 import { AccountServiceProvider, requestFailure } from '../../providers/account-service';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { LoginPage } from './login.page';
@@ -85,8 +86,8 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['refused', requestFailure(401, { message: 'no' })],
-    ['timed out', requestFailure(0, 'The request timed out')],
+    ['refused', requestFailure(401, { code: 401, message: 'no', error: { message: 'no' } })],
+    ['refused with a flag', requestFailure(403, { error: true })],
     ['answered without a customer', { data: {} }],
   ])('a %s login shows "Login error", stores nothing and keeps the form', async (_, reply) => {
     login.mockResolvedValue(reply);
@@ -109,6 +110,38 @@ describe('LoginPage', () => {
     await flush();
     const pushed = await (fakes.navigation.of('push')[0].screen as () => Promise<{ name: string }>)();
     expect(pushed.name).toMatch(/ForgotPage$/);
+  });
+
+  it.each([
+    ['no reply', requestFailure(0, 'No reply from the server')],
+    ['a time-out', requestFailure(0, 'The request timed out')],
+    ['a server error with its JSON', requestFailure(500, { code: 500, error: { message: 'down' } })],
+    ['a gateway page', requestFailure(502, 'The reply is not JSON')],
+    ['a 4xx page from a proxy', requestFailure(404, 'The reply is not JSON')],
+    ["a 4xx without the platform's error", requestFailure(429, { message: 'Slow down' })],
+    ['a 2xx that is not JSON', requestFailure(200, 'The reply is not JSON')],
+  ])('a login with %s says the server could not be reached, with no alert, and keeps the form', async (_, reply) => {
+    login.mockResolvedValueOnce(reply);
+    const { page, fixture } = create();
+    const alerts = () => {
+      fixture.detectChanges();
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('[role=alert]')].map((e) =>
+        e.textContent?.trim(),
+      );
+    };
+    page.form.setValue({ email: 'ann@example.com', password: 'secret' });
+    await page.submitForm(page.form.getRawValue());
+    expect(alerts()).toEqual([FAILURE_TEXT.unreachable]);
+    expect(fakes.overlays.alerts).toEqual([]);
+    expect(fakes.store.values.has('customer')).toBe(false);
+    expect(fakes.navigation.calls).toEqual([]);
+    expect(page.form.getRawValue()).toEqual({ email: 'ann@example.com', password: 'secret' });
+
+    // The next try goes through; the line goes with it.
+    login.mockResolvedValueOnce({ data: { customer: { id: 7 } } });
+    await page.submitForm(page.form.getRawValue());
+    expect(alerts()).toEqual([]);
+    expect(fakes.navigation.of('pop').length).toBe(1);
   });
 
   it('a second press while a login is on its way sends nothing more', async () => {

@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FAILURE_TEXT, isUnanswered } from '../../account/failures';
 import { showsError } from '../../account/form-state';
 import { customerOf } from '../../account/reply';
 import { BackButtonComponent } from '../../platform/back-button.component';
@@ -54,15 +55,24 @@ export class LoginPage {
   private readonly submitting = oneAtATime();
   /** Once the screen has gone back, a later reply does not take the customer further back. */
   private left = false;
+  /** The line shown when the last login did not reach the server; empty otherwise. */
+  protected problem = '';
 
   async submitForm(value: LoginRequest): Promise<void> {
     await this.submitting.run(async () => {
+      this.problem = '';
       let sent: Promise<CustomerReply | RequestFailure> = Promise.resolve({} as CustomerReply);
       // The overlay goes as soon as the request is on its way, not with the reply.
       await this.overlays.whileBusy('Authenticating...', async () => {
         sent = this.api.login({ email: value.email, password: value.password });
       });
-      const customer = customerOf(await sent);
+      const reply = await sent;
+      // A request the server did not answer says nothing about the credentials.
+      if (isUnanswered(reply)) {
+        this.problem = FAILURE_TEXT.unreachable;
+        return;
+      }
+      const customer = customerOf(reply);
       if (!customer) return this.showLoginError();
       await this.store.setCustomer(customer);
       if (this.left) return;

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -13,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { MenuItem, OptionChoice, isSet, toNumber } from '../../models';
+import { focusHeading } from '../../platform/focus-rule';
 import type { KeptScreen } from '../../platform/kept-modal';
 import { ScreenParams, injectNavigation } from '../../platform/navigation';
 import { MoneyPipe } from '../../pipes/money.pipe';
@@ -46,6 +55,8 @@ export class OptionPage implements OnInit, KeptScreen {
 
   protected wizard!: OptionWizard;
   private readonly nav = injectNavigation();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ add, remove });
@@ -97,6 +108,8 @@ export class OptionPage implements OnInit, KeptScreen {
   protected footerPressed(): void {
     const result = this.wizard.footerPressed();
     if (result) void this.nav.close(result);
+    // The next step (or the summary) is drawn in place: the focus goes to its heading.
+    else afterNextRender(() => focusHeading(this.host, '.group-title'), { injector: this.injector });
   }
 
   protected dismissModal(): void {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountChanges } from '../../account/account-changes';
 import { Customer } from '../../models';
-import { AccountServiceProvider } from '../../providers/account-service';
+import { FAILURE_TEXT } from '../../account/failures';
+import { AccountServiceProvider, FailureNotice, RequestFailure, requestFailure } from '../../providers/account-service';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { ProfilePage } from './profile.page';
 
@@ -67,7 +68,7 @@ describe('ProfilePage', () => {
     expect(record.name).toBe('Ann Jones');
     expect(record.telephone).toBe('07700 900123');
     expect(updateCustomer).toHaveBeenCalledTimes(1);
-    expect(updateCustomer.mock.calls[0][0]).toBe(record);
+    expect(updateCustomer.mock.calls[0][0]).toEqual(record);
     expect(record.email).toBe('ann@example.com');
     expect(record['favourite']).toBe('kept');
     expect(fakes.navigation.of('close')).toEqual([{ op: 'close', data: undefined, role: undefined }]);
@@ -81,6 +82,40 @@ describe('ProfilePage', () => {
     await flush();
     expect(answered).toBe(true);
   });
+
+  it.each<[string, RequestFailure]>([
+    ['no reply', requestFailure(0, 'The request timed out')],
+    ['a server error', requestFailure(500, 'The reply is not JSON')],
+    ['a refusal', requestFailure(400, { message: 'Please give a UK telephone number.' })],
+  ])(
+    'a save that fails with %s stays open, says so and keeps the record and the form; the next save closes',
+    async (_, failure) => {
+      updateCustomer.mockImplementationOnce((_customer: Customer, notice: FailureNotice) => {
+        notice.onFailure?.(failure);
+        return new Promise(() => undefined);
+      });
+      const { page, element, fixture } = create();
+      const alerts = () => {
+        fixture.detectChanges();
+        return [...element.querySelectorAll('[role=alert]')].map((e) => e.textContent?.trim());
+      };
+      page.profileForm.setValue({ name: 'Ann Jones', telephone: '07700 900123' });
+      await page.submitForm(page.profileForm.getRawValue());
+      expect(updateCustomer.mock.calls[0][0]).toMatchObject({ name: 'Ann Jones', telephone: '07700 900123' });
+      expect(alerts()).toEqual([FAILURE_TEXT.detailsNotSaved]);
+      expect(record.name).toBe('Ann Smith');
+      expect(record.telephone).toBe('07777777777');
+      expect(page.profileForm.getRawValue()).toEqual({ name: 'Ann Jones', telephone: '07700 900123' });
+      expect(fakes.navigation.of('close')).toEqual([]);
+      expect(fakes.overlays.showing()).toEqual([]);
+
+      await page.submitForm(page.profileForm.getRawValue());
+      expect(updateCustomer).toHaveBeenCalledTimes(2);
+      expect(alerts()).toEqual([]);
+      expect(record.name).toBe('Ann Jones');
+      expect(fakes.navigation.of('close').length).toBe(1);
+    },
+  );
 
   it('Cancel sends nothing and changes nothing', async () => {
     const { page } = create();

@@ -11,11 +11,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountChanges } from '../../account/account-changes';
+import { FAILURE_TEXT } from '../../account/failures';
 import { showsError } from '../../account/form-state';
 import { Customer } from '../../models';
 import { injectNavigation } from '../../platform/navigation';
 import { oneAtATime } from '../../platform/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
+import { isRequestFailure } from '../../providers/account-service';
 import { ukTelephone } from '../../validation/uk-validators';
 
 /** The customer's name and telephone number; the e-mail address shows but does not change. */
@@ -43,7 +45,7 @@ export class ProfilePage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly changes = inject(AccountChanges);
 
-  /** The customer record, handed in by the account screen; saving changes it in place. */
+  /** The customer record, handed in by the account screen; a saved change is made to it in place. */
   customer: Customer = {} as Customer;
 
   readonly profileForm = inject(NonNullableFormBuilder).group({
@@ -52,6 +54,8 @@ export class ProfilePage implements OnInit {
   });
   private readonly saving = oneAtATime();
   private saved = false;
+  /** The line shown when the last save failed; empty otherwise. */
+  protected problem = '';
 
   ngOnInit(): void {
     this.profileForm.setValue({
@@ -64,11 +68,18 @@ export class ProfilePage implements OnInit {
     if (this.saved) return;
     await this.saving.run(() =>
       this.overlays.whileBusy('Saving changes...', async () => {
+        this.problem = '';
+        // The record handed in changes only once the server has taken the change, so a failed
+        // save leaves the account screen as it was and the form as typed.
+        const changed: Customer = { ...this.customer, name: value.name, telephone: value.telephone };
+        const reply = await this.changes.updateCustomer(changed);
+        if (isRequestFailure(reply)) {
+          this.problem = FAILURE_TEXT.detailsNotSaved;
+          return;
+        }
         this.saved = true;
         this.customer.name = value.name;
         this.customer.telephone = value.telephone;
-        // The account screen's refresh waits for this update, so it shows the new details.
-        void this.changes.updateCustomer(this.customer);
         await this.nav.close();
       }),
     );

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FAILURE_TEXT } from '../../account/failures';
 import { AccountServiceProvider, requestFailure } from '../../providers/account-service';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { SIGNUP_OVERLAY_MS, SignupPage } from './signup.page';
@@ -132,9 +133,11 @@ describe('SignupPage', () => {
   });
 
   it.each([
-    ['no reply', requestFailure(0, 'The request timed out')],
-    ['a server error', requestFailure(503, { message: 'Unavailable' })],
     ['an error record', { error: { message: 'exists' } }],
+    [
+      'a refusal as a failure reply',
+      requestFailure(400, { code: 400, error: { message: 'Please give a UK telephone number.' } }),
+    ],
   ])(
     '%s shows the same alert, whose "Signup" empties the form; the next registration sends "passwordSet" "1" again',
     async (_, reply) => {
@@ -165,8 +168,39 @@ describe('SignupPage', () => {
     },
   );
 
+  it.each([
+    ['no reply', requestFailure(0, 'No reply from the server')],
+    ['a time-out', requestFailure(0, 'The request timed out')],
+    ['a server error with its JSON', requestFailure(503, { code: 503, error: { message: 'Unavailable' } })],
+    ['a gateway page', requestFailure(502, 'The reply is not JSON')],
+    ["a 4xx without the platform's error", requestFailure(408, 'The reply is not JSON')],
+    ['a 2xx that is not JSON', requestFailure(200, 'The reply is not JSON')],
+  ])(
+    'a registration with %s says the server could not be reached, with no alert, and keeps the form as typed',
+    async (_, reply) => {
+      register.mockResolvedValueOnce(reply);
+      const { page, shown } = await create();
+      page.signupForm.setValue(FILLED);
+      page.signupForm.markAllAsTouched();
+      await page.submitForm(page.signupForm.getRawValue());
+      expect(shown('[role=alert]')).toEqual([FAILURE_TEXT.unreachable]);
+      expect(fakes.overlays.alerts).toEqual([]);
+      expect(fakes.store.values.has('customer')).toBe(false);
+      expect(page.signupForm.getRawValue()).toEqual(FILLED);
+      expect(page.signupForm.touched).toBe(true);
+      expect(fakes.navigation.calls).toEqual([]);
+
+      const customer = { id: 9, email: FILLED.email };
+      register.mockResolvedValueOnce({ data: { customer } });
+      await page.submitForm(page.signupForm.getRawValue());
+      expect(register).toHaveBeenLastCalledWith(FILLED);
+      expect(shown('[role=alert]')).toEqual([]);
+      expect(JSON.parse(fakes.store.values.get('customer') as string)).toEqual(customer);
+    },
+  );
+
   it('"Login" on the sign-up error opens the login screen', async () => {
-    register.mockResolvedValue(requestFailure(0, 'The request timed out'));
+    register.mockResolvedValue({ error: true });
     const { page } = await create();
     page.signupForm.setValue(FILLED);
     await page.submitForm(page.signupForm.getRawValue());

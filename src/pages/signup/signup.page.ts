@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FAILURE_TEXT, isUnanswered } from '../../account/failures';
 import { showsError } from '../../account/form-state';
 import { customerOf } from '../../account/reply';
 import { Business, isRecord, isSet, policyUrl } from '../../models';
@@ -68,6 +69,8 @@ export class SignupPage {
   business: Business | null = null;
   private readonly submitting = oneAtATime();
   private left = false;
+  /** The line shown when the last registration did not reach the server; empty otherwise. */
+  protected problem = '';
 
   async ionViewWillEnter(): Promise<void> {
     try {
@@ -79,6 +82,7 @@ export class SignupPage {
 
   async submitForm(value: RegisterRequest): Promise<void> {
     await this.submitting.run(async () => {
+      this.problem = '';
       const overlay: LoadingHandle | null = await this.overlays.loading('Registering...').catch((error) => {
         console.error('The loading overlay could not be shown', error);
         return null;
@@ -91,7 +95,12 @@ export class SignupPage {
         password: value.password,
         passwordSet: value.passwordSet,
       });
-      // A request that failed counts as a refusal: its failure always carries an error.
+      // A request the server did not answer says nothing about the e-mail address: the form stays as typed.
+      if (isUnanswered(reply)) {
+        this.problem = FAILURE_TEXT.unreachable;
+        return;
+      }
+      // The server's refusal, readable or as a failure reply that carries its error.
       if (isRequestFailure(reply) || (isRecord(reply) && isTrueValued(reply['error']))) return this.presentConfirm();
       const customer = customerOf(reply);
       if (!customer) return;
@@ -104,8 +113,8 @@ export class SignupPage {
   }
 
   /**
-   * The sign-up error, for a refusal and for a request that failed alike. "Signup" starts again
-   * with an empty, untouched form; `passwordSet` keeps its "1".
+   * The sign-up error, for the server's refusal. "Signup" starts again with an empty, untouched
+   * form; `passwordSet` keeps its "1".
    */
   async presentConfirm(): Promise<void> {
     await this.overlays.alert({

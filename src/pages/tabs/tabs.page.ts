@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, viewChildren } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { FocusRule } from '../../platform/focus-rule';
 import type { ScreenLoader, ScreenParams } from '../../platform/screen-types';
 import { TabShell, TabShellControl } from '../../platform/tab-shell';
+import { wrapScreenTitles } from '../../platform/title-wrap';
 import { Splash } from '../../platform/splash';
 import { WarmUp } from '../../platform/warm-up';
 import { TABS } from './tabs';
@@ -22,11 +22,13 @@ function lifecycle(view: ViewLike | undefined, name: string): void {
 
 /**
  * The root screen: five tabs, each with a stack of its own. Only the selected stack shows; a
- * switch tells the top screens of both stacks that they leave and enter.
+ * switch tells the top screens of both stacks that they leave and enter. The tab bar follows the
+ * tabs pattern: one Tab stop (the selected tab), the arrow keys, Home and End move between the tabs,
+ * and Enter, Space or a tap selects one.
  */
 @Component({
   selector: 'app-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonNav, IonTabBar, IonIcon],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,6 +36,8 @@ function lifecycle(view: ViewLike | undefined, name: string): void {
 export class TabsPage implements OnInit, TabShellControl {
   protected readonly tabs = TABS;
   protected selected = 0;
+  /** The tab that takes the Tab key's stop: the selected one, or the one the arrow keys moved to. */
+  protected roving = 0;
   protected tabBarHidden = false;
   /** The tab bar hidden under the splash fetches its icons once Home is drawn, not while it is made. */
   protected iconsShown = true;
@@ -43,14 +47,18 @@ export class TabsPage implements OnInit, TabShellControl {
   private readonly shell = inject(TabShell);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly warmUp = inject(WarmUp);
+  private readonly focusRule = inject(FocusRule);
   private readonly rooted = new Map<number, Promise<void>>();
   private switching: Promise<void> = Promise.resolve();
   /** Stacks in the middle of a push or pop (a back button's included), until it ends. */
   private readonly changing = new Map<number, { done: Promise<void>; end: () => void }>();
 
   ngOnInit(): void {
+    this.focusRule.start();
+    wrapScreenTitles();
     // A link may name another tab: the shell starts there, and Home is rooted when first shown.
     this.selected = this.shell.initialTab();
+    this.roving = this.selected;
     // A start on Home shows its splash from the first frame, with the tab bar hidden under it.
     if (this.selected === 0) {
       this.splash.show();
@@ -124,14 +132,36 @@ export class TabsPage implements OnInit, TabShellControl {
     return Promise.race([Promise.all(moves), new Promise((resolve) => setTimeout(resolve, STACK_MOVE_LIMIT_MS))]);
   }
 
-  protected tabName(index: number): string {
-    return `tab${index}`;
+  protected chooseTab(index: number): void {
+    this.roving = index;
+    this.selectTab(index);
   }
 
-  protected onTabButton(event: Event): void {
-    const tab = (event as CustomEvent<{ tab: string }>).detail?.tab ?? '';
-    const index = Number(tab.replace('tab', ''));
-    this.selectTab(index);
+  /** Arrow keys, Home and End move the focus along the tabs, round at either end; nothing is selected. */
+  protected tabKey(event: KeyboardEvent, index: number): void {
+    const count = this.tabs.length;
+    const moves: Record<string, number> = {
+      ArrowRight: (index + 1) % count,
+      ArrowDown: (index + 1) % count,
+      ArrowLeft: (index - 1 + count) % count,
+      ArrowUp: (index - 1 + count) % count,
+      Home: 0,
+      End: count - 1,
+    };
+    const to = moves[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    this.roving = to;
+    this.changes.detectChanges();
+    (event.currentTarget as HTMLElement).parentElement?.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus();
+  }
+
+  /** Once the focus leaves the bar, its Tab stop is the selected tab again. */
+  protected tabBarLeft(event: FocusEvent): void {
+    const bar = event.currentTarget as HTMLElement;
+    if (event.relatedTarget instanceof Node && bar.contains(event.relatedTarget)) return;
+    this.roving = this.selected;
+    this.changes.markForCheck();
   }
 
   private async switchTo(index: number): Promise<void> {
@@ -145,6 +175,7 @@ export class TabsPage implements OnInit, TabShellControl {
     lifecycle(leaving, 'ionViewWillLeave');
     lifecycle(entering, 'ionViewWillEnter');
     this.selected = index;
+    this.roving = index;
     this.changes.markForCheck();
     this.changes.detectChanges();
     // A stack rooted on its first visit tells its root that it enters by itself.

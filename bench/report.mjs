@@ -1,0 +1,36 @@
+// The report: the results written to bench/results.json (bench/results-order.json for the
+// "Place order" figure alone) and printed a line a figure.
+import { writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function report(results, { runs, onlyOrder }) {
+  const order = results.placeOrderToConfirmationMs;
+  const orderLine = order
+    ? `"Place order" to the confirmation drawn: median ${order.total.median} ms; the sale's reply ${order.saleReply.median} ms; beyond the reply ${order.beyondReply.median} ms (worst ${order.beyondReply.worst} ms)`
+    : '"Place order" to the confirmation drawn: not measured';
+  if (onlyOrder) {
+    writeFileSync(resolve(root, 'bench/results-order.json'), JSON.stringify(results, null, 2) + '\n');
+    console.log(`\n${orderLine}\n\nWritten to bench/results-order.json`);
+    return;
+  }
+  writeFileSync(resolve(root, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
+  const j = results.initialJavaScript;
+  const f = results.firstDrawnScreenMs;
+  const lines = [
+    `Initial JavaScript: app ${j.app.rawKB} KB raw, ${j.app.gzipKB} KB gzip; blank tabs page ${j.blankTabsPage.rawKB} KB raw, ${j.blankTabsPage.gzipKB} KB gzip; ratio ${j.gzipRatio} (gzip), ${j.rawRatio} (raw)`,
+    `  Chunks preloaded beside it (Home's and the offline notice's): ${j.app.preloadedFirstScreen.rawKB} KB raw, ${j.app.preloadedFirstScreen.gzipKB} KB gzip`,
+    `First drawn screen (median of ${runs}; the app's is Home's splash): app ${f.app.median} ms, blank ${f.blankTabsPage.median} ms, ratio ${f.ratio}`,
+    `Home's own screen drawn under the splash: ${results.homeDrawnMs.app.median} ms, ratio to the blank page's first screen ${results.homeDrawnMs.ratioToBlankFirstScreen}`,
+    `Menu interactive after the tab is tapped: median ${results.menuInteractiveMs.median} ms`,
+    `Add to basket: median ${results.addToBasketMs.median} ms, worst ${results.addToBasketMs.worst} ms`,
+    `Open the option wizard: median ${results.openOptionWizardMs.median} ms, worst ${results.openOptionWizardMs.worst} ms`,
+    `Tick a choice: median ${results.tickChoiceMs.median} ms, worst ${results.tickChoiceMs.worst} ms`,
+    `500-item category first drawn: app ${results.category500Ms.app.median} ms, static HTML ${results.category500Ms.staticHtml.median} ms, ratio ${results.category500Ms.ratio}`,
+  ];
+  lines.push(orderLine);
+  console.log('\n' + lines.join('\n'));
+  console.log('\nWritten to bench/results.json');
+}

@@ -4,16 +4,10 @@ import { Business, Card, Checkout, Customer, MenuItem, createCheckout } from '..
 import { AccountServiceProvider, FailureNotice, RequestFailure, requestFailure } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
-import { CARD_FIELD_OPTIONS } from '../../checkout/card-field-options';
+import { CARD_FIELD_OPTIONS } from '../../platform/card-entry';
+import { STILL_PLACING_AFTER_MS, STILL_PLACING_TEXT } from '../../checkout/sale.service';
 import { SALE_FAILED_TEXT, unknownOutcomeText } from '../../checkout/sale-outcome';
-import {
-  CARDS_NOT_LOADED_TEXT,
-  PaymentPage,
-  SAVED_CARD_OVERLAY_MS,
-  STILL_PLACING_AFTER_MS,
-  STILL_PLACING_TEXT,
-  savedCardUnavailableText,
-} from './payment.page';
+import { CARDS_NOT_LOADED_TEXT, PaymentPage, SAVED_CARD_OVERLAY_MS, savedCardUnavailableText } from './payment.page';
 
 const CUSTOMER = { id: 5, name: 'Ann', stripe_id: 'cus_1', addresses: [], loyalties: [] } as unknown as Customer;
 const BUSINESS = { id: 1, contact_number: '0113 496 0000' } as unknown as Business;

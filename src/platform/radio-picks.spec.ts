@@ -14,7 +14,7 @@ import { RadioPicks } from './radio-picks';
     </ion-radio-group>
   `,
 })
-class GroupHost {
+class GroupHostComponent {
   choice: string | null = 'a';
   readonly picks: unknown[] = [];
 }
@@ -22,7 +22,7 @@ class GroupHost {
 type GroupElement = HTMLElement & { value: unknown };
 
 function open() {
-  const fixture = TestBed.createComponent(GroupHost);
+  const fixture = TestBed.createComponent(GroupHostComponent);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const group = root.querySelector('ion-radio-group') as GroupElement;

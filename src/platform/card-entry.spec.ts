@@ -63,6 +63,20 @@ describe('CardEntry', () => {
     expect(await made.token()).toEqual(expected);
   });
 
+  it("the field's text takes the size of the text where it is shown", async () => {
+    const { payments, made } = entry();
+    const target = document.createElement('div');
+    target.style.fontSize = '32px';
+    document.body.appendChild(target);
+    await made.mount(target);
+    target.remove();
+    const options = payments.fields[0].options as typeof CARD_FIELD_OPTIONS;
+    expect(options.style.base.fontSize).toBe('32px');
+    expect({ ...options, style: { ...options.style, base: { ...options.style.base, fontSize: '16px' } } }).toEqual(
+      CARD_FIELD_OPTIONS,
+    );
+  });
+
   it('a token asked for before the field is shown is refused with its text', async () => {
     const { made } = entry();
     expect(await made.token()).toEqual({ problem: CARD_FIELD_NOT_READY_TEXT });

@@ -17,6 +17,17 @@ export const CARD_FIELD_OPTIONS = {
   },
 };
 
+/**
+ * The options for a field shown in `target`: its text as large as the app's text there, so that
+ * it grows with the phone's text size as the rest does (16px when nothing is known).
+ */
+export function cardFieldOptionsFor(target: HTMLElement): typeof CARD_FIELD_OPTIONS {
+  const fontSize = getComputedStyle(target).fontSize;
+  if (!/^\d+(\.\d+)?px$/.test(fontSize)) return CARD_FIELD_OPTIONS;
+  const { style } = CARD_FIELD_OPTIONS;
+  return { ...CARD_FIELD_OPTIONS, style: { ...style, base: { ...style.base, fontSize } } };
+}
+
 /** Said when the provider's answer holds neither a token nor its own error. */
 export const CARD_NOT_READ_TEXT = 'The card could not be read. Please try again.';
 /** Said when "Place order" comes before the card field could be shown. */
@@ -60,7 +71,7 @@ export class CardEntry {
   }
 
   /**
-   * Shows the field in `target` once the library is in, and reports each change on Angular's
+   * Shows the field in `target` once the library is in, its text the size of the text there, and reports each change on Angular's
    * side so that a button that follows it is redrawn at once (the field reports from outside
    * Angular). Once only; a field that cannot be shown is logged and marks the entry failed.
    */
@@ -73,7 +84,7 @@ export class CardEntry {
     }
     if (this.destroyed || !target || this.field) return;
     try {
-      const field = client.createCardField(CARD_FIELD_OPTIONS);
+      const field = client.createCardField(cardFieldOptionsFor(target));
       field.mount(target);
       field.onChange((change) =>
         this.zone.run(() => {

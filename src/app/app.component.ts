@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { TabShell } from '../platform/tab-shell';
-import { TabsPage } from '../pages/tabs/tabs.page';
-import { screenForPath } from './screens';
+import { TabShell } from '../shell/tab-shell';
+import { TabsPage } from '../shell/tabs/tabs.page';
+import { screenForPath } from '../shell/screens';
 
 /** The longest the start-up work waits for the first screen. */
 const FIRST_SCREEN_WAIT_MS = 3000;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AccountServiceProvider } from '../providers/account-service';
-import { BusinessFetch } from '../platform/business-fetch';
-import { BackButtonRule } from '../platform/back-button-rule';
+import { BusinessFetch } from './business-fetch';
+import { BackButtonRule } from '../shell/back-button-rule';
 import { LocalStore } from '../platform/local-store';
 import { LoadingHandle, Overlays } from '../platform/overlays';
 import { Phone } from '../platform/phone';

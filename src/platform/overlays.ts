@@ -1,7 +1,7 @@
 import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import { intoAngular } from './ionic-zone';
 import { loadOnce } from './load-once';
-import { WarmUp } from './warm-up';
+import { WarmUp } from '../app/warm-up';
 
 export interface LoadingHandle {
   /** Dismissing an overlay that is no longer shown does nothing. */

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { vi } from 'vitest';
 import { CardClient, CardField, CardFieldChange, CardPayments, CardTokenResult } from '../platform/card-payments';
 import { LocalStore } from '../platform/local-store';
-import { NAVIGATION_FACTORY, Navigation } from '../platform/navigation';
+import { NAVIGATION_FACTORY, Navigation } from '../shell/navigation';
 import type {
   ModalOptions,
   ModalResult,
@@ -10,8 +10,8 @@ import type {
   PushOptions,
   ScreenParams,
   ScreenRef,
-} from '../platform/screen-types';
-import type { TabShellControl } from '../platform/tab-shell';
+} from '../shell/screen-types';
+import type { TabShellControl } from '../shell/tab-shell';
 import { AlertHandle, AlertSpec, LoadingHandle, Overlays } from '../platform/overlays';
 import { Phone, PlatformName, ShareContent } from '../platform/phone';
 

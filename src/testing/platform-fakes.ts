@@ -301,6 +301,19 @@ export class FakeNavigation extends Navigation {
   of(op: NavigationCall['op']): NavigationCall[] {
     return this.calls.filter((call) => call.op === op);
   }
+  /**
+   * The class name of the screen a call opened, pushed or made ahead, from its loader: every loader is
+   * a function, so only what it loads tells one screen from another.
+   */
+  async screenName(call: NavigationCall | undefined): Promise<string | undefined> {
+    if (!call?.screen) return undefined;
+    // The test build names a decorated class with a leading underscore ("_BankPage").
+    return (await call.screen()).name.replace(/^_+/, '');
+  }
+  /** The class names of the screens of the calls of one kind, in order. */
+  screenNames(op: NavigationCall['op']): Promise<(string | undefined)[]> {
+    return Promise.all(this.of(op).map((call) => this.screenName(call)));
+  }
 }
 
 export class FakeCardField implements CardField {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { CARD_FIELD_OPTIONS } from '../../platform/card-field-options';
+import { CARD_FIELD_OPTIONS } from '../../platform/card-entry';
 import { Customer } from '../../models';
 import { FAILURE_TEXT } from '../failures';
 import { AccountServiceProvider, requestFailure } from '../../providers/account-service';

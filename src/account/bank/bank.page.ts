@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
   inject,
   viewChild,
@@ -16,12 +15,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FAILURE_TEXT } from '../failures';
-import { mountCardField } from '../../platform/card-field-options';
 import { Customer } from '../../models';
-import { CardClient, CardField, CardPayments } from '../../platform/card-payments';
+import { injectCardEntry } from '../../platform/card-entry';
 import { injectNavigation } from '../../shell/navigation';
 import { Overlays } from '../../platform/overlays';
-import { Phone } from '../../platform/phone';
 import { AccountServiceProvider, isRequestFailure } from '../../providers/account-service';
 
 /** The add-card screen: the provider's field makes a single-use token, which the API server saves as a card. */
@@ -36,69 +33,51 @@ export class BankPage implements AfterViewInit, OnDestroy {
   /** Handed by the opener. */
   customer: Customer | null = null;
 
-  /** Set at the field's first complete entry; nothing sets it back. */
-  cardValid = false;
   /** A card is on its way to the server: a second press would save it twice. */
   protected adding = false;
   /** Why the last card was not saved: the server's reason for refusing it, or that the request failed. */
   protected refusal = '';
-  protected cardFieldFailed = false;
 
   private readonly api = inject(AccountServiceProvider);
   private readonly overlays = inject(Overlays);
-  private readonly phone = inject(Phone);
-  private readonly zone = inject(NgZone);
   private readonly nav = injectNavigation();
-  private readonly cardPayments = inject(CardPayments);
+  /** The provider's client is loaded as the screen is made; the field is shown once the view is. */
+  private readonly card = injectCardEntry();
   private readonly cardArea = viewChild<ElementRef<HTMLElement>>('cardArea');
   private readonly focusHelper = viewChild<ElementRef<HTMLInputElement>>('focusHelper');
-  private readonly client: Promise<CardClient>;
-  private field: CardField | null = null;
-  private destroyed = false;
 
-  constructor() {
-    this.client = this.cardPayments.client();
-    this.client.catch((error: unknown) => {
-      console.error('The card-payment library could not be loaded', error);
-      this.cardFieldFailed = true;
-    });
+  /** Set at the field's first complete entry; nothing sets it back. */
+  get cardValid(): boolean {
+    return this.card.valid;
+  }
+
+  protected cardFieldFailed(): boolean {
+    return this.card.failed;
   }
 
   ngAfterViewInit(): void {
-    void this.mountCardField();
+    void this.card.mount(this.cardArea()?.nativeElement);
   }
 
   ionViewDidEnter(): void {
-    void this.mountCardField();
+    void this.card.mount(this.cardArea()?.nativeElement);
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.field?.destroy();
+    this.card.destroy();
   }
 
   async add(): Promise<void> {
-    if (this.adding || !this.field) return;
+    if (this.adding || !this.card.ready) return;
     this.adding = true;
     this.refusal = '';
     let keepGuard = false;
     try {
       const overlay = this.overlays.loading('').catch(() => null);
-      let result;
-      try {
-        result = await (await this.client).createToken(this.field);
-      } catch (error) {
-        await (await overlay)?.dismiss();
-        return await this.showPaymentError(error instanceof Error ? error.message : String(error));
-      }
-      if (result?.error) {
-        await (await overlay)?.dismiss();
-        return await this.showPaymentError(String(result.error.message ?? ''));
-      }
-      const token = result?.token?.id;
+      const made = await this.card.token();
       await (await overlay)?.dismiss();
-      if (!token) return await this.showPaymentError('The card could not be read. Please try again.');
-      const reply = this.api.addCard(this.customer?.stripe_id ?? '', token);
+      if ('problem' in made) return await this.showPaymentError(made.problem);
+      const reply = this.api.addCard(this.customer?.stripe_id ?? '', made.token);
       this.close();
       const answer = await reply;
       // The screen closes only for a card the server has saved. A refusal (400) shows the
@@ -121,29 +100,12 @@ export class BankPage implements AfterViewInit, OnDestroy {
 
   /** Closes the on-screen keyboard: the focus goes to the hidden field and then nowhere. */
   close(): void {
-    const helper = this.focusHelper()?.nativeElement;
-    this.phone.focus(helper);
-    helper?.blur();
+    this.card.takeFocusOff(this.focusHelper()?.nativeElement);
   }
 
   async dismissModal(): Promise<void> {
     this.close();
     await this.nav.close();
-  }
-
-  private async mountCardField(): Promise<void> {
-    let client: CardClient;
-    try {
-      client = await this.client;
-    } catch {
-      return;
-    }
-    const target = this.cardArea()?.nativeElement;
-    if (this.destroyed || !target || this.field) return;
-    this.field = mountCardField(client, target, this.zone, (complete) => {
-      if (complete) this.cardValid = true;
-    });
-    if (!this.field) this.cardFieldFailed = true;
   }
 }
 

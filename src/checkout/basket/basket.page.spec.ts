@@ -339,7 +339,7 @@ describe('BasketPage service switch and postcode', () => {
     const { page, checks } = await open({ customer: CUSTOMER, lines: [item(1, 25)] });
     vi.advanceTimersByTime(RULE_DELAY_MS);
     expect(checks.length).toBe(1);
-    (page as unknown as { serviceChanged(e: unknown): void }).serviceChanged({ detail: { value: '0' } });
+    (page as unknown as { servicePicked(value: unknown): void }).servicePicked('0');
     expect(page.checkout.saleType).toBe('0');
     expect(page.checkout.processing).toBe(true);
     vi.advanceTimersByTime(RULE_DELAY_MS);

@@ -33,6 +33,7 @@ import {
   toNumber,
 } from '../../models';
 import { BackButtonComponent } from '../../shell/back-button.component';
+import { RadioPicks } from '../../platform/radio-picks';
 import { MoneyPipe } from '../../app/money.pipe';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../shell/navigation';
@@ -67,6 +68,7 @@ const dietaryScreen = () => import('../../menu/dietary/dietary.page').then((m) =
     IonList,
     IonRadio,
     IonRadioGroup,
+    RadioPicks,
     IonSpinner,
     MoneyPipe,
   ],
@@ -268,9 +270,11 @@ export class BasketPage implements OnInit, OnDestroy {
     return toNumber(price);
   }
 
-  /** The service switch: the choice's value goes into the record as its digit, as text. */
-  protected serviceChanged(event: CustomEvent<{ value?: unknown }>): void {
-    const value = event.detail?.value;
+  /**
+   * The service switch, once a service is picked (the arrow keys only move, since a delivery sends
+   * the postcode check): the choice's value goes into the record as its digit, as text.
+   */
+  protected servicePicked(value: unknown): void {
     if (value === undefined || value === null) return;
     this.checkout.saleType = String(value);
     this.setSaleType();

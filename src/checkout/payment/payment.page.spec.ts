@@ -4,16 +4,10 @@ import { Business, Card, Checkout, Customer, MenuItem, createCheckout } from '..
 import { AccountServiceProvider, FailureNotice, RequestFailure, requestFailure } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
-import { CARD_FIELD_OPTIONS } from '../../platform/card-field-options';
+import { CARD_FIELD_OPTIONS } from '../../platform/card-entry';
+import { STILL_PLACING_AFTER_MS, STILL_PLACING_TEXT } from '../sale.service';
 import { SALE_FAILED_TEXT, unknownOutcomeText } from '../sale-outcome';
-import {
-  CARDS_NOT_LOADED_TEXT,
-  PaymentPage,
-  SAVED_CARD_OVERLAY_MS,
-  STILL_PLACING_AFTER_MS,
-  STILL_PLACING_TEXT,
-  savedCardUnavailableText,
-} from './payment.page';
+import { CARDS_NOT_LOADED_TEXT, PaymentPage, SAVED_CARD_OVERLAY_MS, savedCardUnavailableText } from './payment.page';
 
 const CUSTOMER = { id: 5, name: 'Ann', stripe_id: 'cus_1', addresses: [], loyalties: [] } as unknown as Customer;
 const BUSINESS = { id: 1, contact_number: '0113 496 0000' } as unknown as Business;
@@ -121,18 +115,46 @@ describe('PaymentPage choices', () => {
     expect(text()).toContain('To save/edit/delete cards, go to My Account');
   });
 
-  it('"Place order" is disabled until a choice is made, and again after "Add New Card"', async () => {
-    const { page, fixture, fakes } = await open();
+  it('"Place order" is disabled until a choice is made', async () => {
+    const { page, fixture } = await open();
     expect(placeOrderButton(fixture).disabled).toBe(true);
     page.selectCash();
     expect(placeOrderButton(fixture).disabled).toBe(false);
-    void page.addNewCard();
-    await flush();
-    expect(placeOrderButton(fixture).disabled).toBe(true);
-    const [opened] = fakes.navigation.of('openModal');
-    expect(opened.params).toEqual({ customer: CUSTOMER });
-    expect(typeof opened.screen).toBe('function');
   });
+
+  it.each<[string, (page: PaymentPage) => void, { type: string | null; enabled: boolean; record: [number, string] }]>([
+    ['no choice', () => undefined, { type: null, enabled: false, record: [0, ''] }],
+    ['cash', (page) => page.selectCash(), { type: 'cash', enabled: true, record: [0, ''] }],
+    [
+      'a saved card with its token',
+      (page) => void page.cardToken(page.cards[0]),
+      { type: '0', enabled: true, record: [1, 'tok_card_0'] },
+    ],
+  ])(
+    '"Add New Card" after %s opens the add-card screen and leaves that choice made, under it and once it closes',
+    async (_, before, expected) => {
+      const { page, fixture, fakes, checkout, tokens } = await open({ cards: [card(0)] });
+      before(page);
+      await flush();
+      tokens[0]?.answer({ token: 'tok_card_0' });
+      await vi.advanceTimersByTimeAsync(SAVED_CARD_OVERLAY_MS);
+      const seen = () => ({
+        type: page.paymentType,
+        enabled: !placeOrderButton(fixture).disabled,
+        record: [checkout.payType, checkout.stripeToken],
+      });
+      expect(seen()).toEqual(expected);
+      void page.addNewCard();
+      await flush();
+      const [opened] = fakes.navigation.of('openModal');
+      expect(opened.params).toEqual({ customer: CUSTOMER });
+      expect(await fakes.navigation.screenName(opened)).toBe('BankPage');
+      expect(seen()).toEqual(expected);
+      fakes.navigation.resolveModal({ role: 'cancel' });
+      await flush(20);
+      expect(seen()).toEqual(expected);
+    },
+  );
 
   it('a saved card asks for its token once the overlay shows; the overlay goes after 3000 ms, reply or not', async () => {
     const { page, fakes, checkout, tokens } = await open({ cards: [card(0), card(1)] });
@@ -233,6 +255,7 @@ describe('PaymentPage placeOrder', () => {
     expect(page.checkout).toBeNull();
     const [pushed] = fakes.navigation.of('push');
     expect(pushed).toEqual(expect.objectContaining({ prepared: true, options: { animated: false } }));
+    expect(await fakes.navigation.screenName(pushed)).toBe('SuccessPage');
     // The basket goes once the confirmation has been drawn.
     expect(cart.get().length).toBe(1);
     await nextTask();
@@ -270,7 +293,7 @@ describe('PaymentPage placeOrder', () => {
     await nextTask();
     const [pushed] = fakes.navigation.of('push');
     expect(pushed.prepared).toBeUndefined();
-    expect(typeof pushed.screen).toBe('function');
+    expect(await fakes.navigation.screenName(pushed)).toBe('SuccessPage');
     expect(cart.get()).toEqual([]);
   });
 

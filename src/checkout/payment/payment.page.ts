@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
   inject,
   viewChild,
@@ -20,28 +19,19 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { mountCardField } from '../../platform/card-field-options';
 import { PaymentChoices, savedCardLabel } from '../payment-choices';
-import {
-  SaleOutcome,
-  clearOutcomeUnknown,
-  isOutcomeUnknown,
-  markOutcomeUnknown,
-  saleOutcome,
-  unknownOutcomeText,
-} from '../sale-outcome';
-import { Business, Card, Checkout, Customer, createCheckout } from '../../models';
-import { CardClient, CardField, CardPayments } from '../../platform/card-payments';
+import { PaymentError, SaleService } from '../sale.service';
+import { Business, Card, Checkout, Customer, createCheckout, messageOf } from '../../models';
+import { injectCardEntry } from '../../platform/card-entry';
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../shell/navigation';
 import type { PreparedScreen, ScreenType } from '../../shell/screen-types';
 import { whenIdle } from '../../app/idle';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
-import { Phone } from '../../platform/phone';
 import { AccountServiceProvider, isRequestFailure, settled } from '../../providers/account-service';
-import { CartServiceProvider } from '../../providers/cart-service';
 import { BackButtonComponent } from '../../shell/back-button.component';
+import { RadioPicks } from '../../platform/radio-picks';
 
 const successScreen = () => import('../success/success.page').then((m) => m.SuccessPage);
 const addCardScreen = () => import('../../account/bank/bank.page').then((m) => m.BankPage);
@@ -49,21 +39,12 @@ const addCardScreen = () => import('../../account/bank/bank.page').then((m) => m
 /** How long the saved-card overlay stands, whether or not the token has come. */
 export const SAVED_CARD_OVERLAY_MS = 3000;
 
-/** After this long without an answer, "Placing order..." gives way to `STILL_PLACING_TEXT`. */
-export const STILL_PLACING_AFTER_MS = 10_000;
-export const STILL_PLACING_TEXT = 'Still placing your order... Please do not close the app.';
-
 /** Shown, with "Try again", when the saved cards could not be fetched. */
 export const CARDS_NOT_LOADED_TEXT = 'Your saved cards could not be loaded.';
 
 /** Shown at once when the server could not make a token for the saved card chosen. */
 export function savedCardUnavailableText(card: Pick<Card, 'last4'>): string {
   return `The card ****${card.last4} cannot be used just now. Please choose another way to pay, or try the card again.`;
-}
-
-export interface PaymentError {
-  message?: unknown;
-  [member: string]: unknown;
 }
 
 @Component({
@@ -80,6 +61,7 @@ export interface PaymentError {
     IonItem,
     IonRadio,
     IonRadioGroup,
+    RadioPicks,
     IonFooter,
     IonButton,
   ],
@@ -95,7 +77,6 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
 
   stripeErrors: PaymentError[] = [];
   isBusy = false;
-  protected cardFieldFailed = false;
   /** The last fetch of the saved cards failed; the list keeps what it held. */
   protected cardsFailed = false;
   protected cardsLoading = false;
@@ -105,20 +86,17 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   protected choices = new PaymentChoices(createCheckout());
 
   private readonly api = inject(AccountServiceProvider);
-  private readonly cart = inject(CartServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly overlays = inject(Overlays);
-  private readonly phone = inject(Phone);
-  private readonly zone = inject(NgZone);
   private readonly nav = injectNavigation();
-  private readonly cardPayments = inject(CardPayments);
+  private readonly sale = inject(SaleService);
+  /** The provider's client is loaded as the screen is made; the field is shown once the view is. */
+  private readonly card = injectCardEntry((complete) => this.paymentChoices().cardFieldChanged(complete));
   private readonly press = oneAtATime();
   /** Counts fetches of the saved cards, so that only the latest one's answer is shown. */
   private cardsRequest = 0;
   private readonly cardArea = viewChild<ElementRef<HTMLElement>>('cardArea');
   private readonly focusHelper = viewChild<ElementRef<HTMLInputElement>>('focusHelper');
-  private client: Promise<CardClient> | null = null;
-  private field: CardField | null = null;
   private choicesFor: Checkout | null = null;
   private destroyed = false;
   /** The confirmation's class, fetched with this screen, so that it is pushed without a wait. */
@@ -129,12 +107,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   private preparedConfirmation: Promise<PreparedScreen | null> | null = null;
 
   constructor() {
-    // Made with the screen; the confirmation's chunk is fetched now so that it draws at once.
-    this.client = this.cardPayments.client();
-    this.client.catch((error: unknown) => {
-      console.error('The card-payment library could not be loaded', error);
-      this.cardFieldFailed = true;
-    });
+    // The confirmation's chunk is fetched with the screen so that it draws at once.
     this.confirmation = import('../success/success.page').then((m) => {
       m.decodeConfirmationPictures();
       return m.SuccessPage;
@@ -152,7 +125,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
 
   /** The order's last sale got no answer: it may have been placed, so another goes only once the customer says so. */
   get outcomeUnknown(): boolean {
-    return isOutcomeUnknown(this.checkout);
+    return this.sale.outcomeUnknown(this.checkout);
   }
 
   get cardValid(): boolean {
@@ -160,12 +133,12 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    void this.mountCardField();
+    void this.card.mount(this.cardArea()?.nativeElement);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.field?.destroy();
+    this.card.destroy();
     void this.preparedConfirmation?.then((prepared) => prepared?.discard());
     this.preparedConfirmation = null;
   }
@@ -197,10 +170,12 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     this.paymentChoices().selectCash();
   }
 
-  /** Opens the add-card screen; the list stays as it was when it closes (the screen is not entered again). */
+  /**
+   * Opens the add-card screen. The choice made before stays made, under it and once it closes; the
+   * list stays as it was when it closes (the screen is not entered again).
+   */
   async addNewCard(): Promise<void> {
     this.savedCardProblem = null;
-    this.paymentChoices().addNewCard();
     try {
       await this.nav.openModal(addCardScreen, { customer: this.customer });
     } catch (error) {
@@ -237,27 +212,16 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
       if (!(await this.mayPlaceAgain())) return;
       this.isBusy = true;
       const overlay = this.overlays.loading('').catch(() => null);
-      let result;
-      try {
-        const client = await this.requireClient();
-        if (!this.field) throw new Error('The card field is not ready. Please try again.');
-        result = await client.createToken(this.field);
-      } catch (error) {
-        await (await overlay)?.dismiss();
-        this.isBusy = false;
-        return this.showPaymentError(messageOf(error));
-      }
+      const made = await this.card.token();
       await (await overlay)?.dismiss();
-      if (result?.error || !result?.token?.id) {
+      if ('problem' in made) {
         this.isBusy = false;
-        return this.showPaymentError(
-          result?.error ? String(result.error.message ?? '') : 'The card could not be read. Please try again.',
-        );
+        return this.showPaymentError(made.problem);
       }
       try {
-        this.paymentChoices().useNewCardToken(result.token.id);
+        this.paymentChoices().useNewCardToken(made.token);
         await this.sendSale(true);
-        this.takeFocusOffCardField();
+        this.card.takeFocusOff(this.focusHelper()?.nativeElement);
       } catch (error) {
         this.isBusy = false;
         await this.showPaymentError(messageOf(error));
@@ -282,6 +246,10 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     return !!this.checkout && this.paymentChoices().canPlaceOrder(this.isBusy);
   }
 
+  protected cardFieldFailed(): boolean {
+    return this.card.failed;
+  }
+
   protected canAddCard(): boolean {
     return this.paymentChoices().canAddCard();
   }
@@ -299,16 +267,13 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     else void this.placeOrder();
   }
 
-  /** The radio group's choice; "Add New Card" is shown as no choice made. */
-  protected choiceChanged(event: Event): void {
-    const group = event.target as HTMLElement & { value: unknown };
-    const value = String(group.value ?? '');
+  /** A choice picked (a tap, Space or Enter; the arrow keys only move): "Add New Card" opens its screen and chooses nothing. */
+  protected choicePicked(picked: unknown): void {
+    const value = String(picked ?? '');
     if (value === 'cash') this.selectCash();
     else if (value === 'card') this.chooseNewCard();
-    else if (value === 'add') {
-      group.value = null;
-      void this.addNewCard();
-    } else if (/^\d+$/.test(value) && this.cards[Number(value)])
+    else if (value === 'add') void this.addNewCard();
+    else if (/^\d+$/.test(value) && this.cards[Number(value)])
       void this.cardToken(this.cards[Number(value)], Number(value));
   }
 
@@ -331,53 +296,17 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     this.stripeErrors = [];
     this.savedCardProblem = null;
     if (where) this.paymentChoices().chooseNewCard();
-    // The sale leaves first; the overlay, which costs frames to draw, follows at once.
-    const reply = (async () => this.api.sale(checkout))();
-    const overlay = this.overlays.loading('Placing order...').catch((error: unknown) => {
-      console.error('The loading overlay could not be shown', error);
-      return null;
-    });
-    void this.prepareConfirmation();
-    // A long wait is said to be one, so that the customer does not give up and close the app.
-    const stillPlacing = setTimeout(
-      () => void overlay.then((shown) => shown?.setMessage(STILL_PLACING_TEXT)),
-      STILL_PLACING_AFTER_MS,
-    );
-    let overlayGoesLater = false;
-    let outcome: SaleOutcome;
     try {
-      outcome = saleOutcome(await reply);
-    } catch (error) {
-      outcome = { kind: 'failed', error: { message: messageOf(error) } };
-    } finally {
-      clearTimeout(stillPlacing);
-    }
-    try {
-      if (outcome.kind === 'placed') {
-        clearOutcomeUnknown(checkout);
-        this.checkout = null;
-        await this.showConfirmation();
-        // Once the confirmation has been drawn, the overlay over it goes and the basket, out of
-        // sight under the checkout, is emptied: neither holds up the confirmation's first frame.
-        overlayGoesLater = true;
-        setTimeout(() => {
-          this.cart.clearItems();
-          void overlay.then((shown) => shown?.dismiss());
-        });
-      } else if (outcome.kind === 'unknown') {
-        markOutcomeUnknown(checkout);
-        const text = unknownOutcomeText(await this.contactNumber());
-        this.stripeErrors.push({ message: text });
-        await (await overlay)?.dismiss();
-        void this.overlays
-          .alert({ header: 'Order status unknown', message: text, buttons: [{ text: 'Ok' }] })
-          .catch((error: unknown) => console.error('The alert could not be shown', error));
-      } else {
-        this.stripeErrors.push(outcome.error);
-      }
+      const line = await this.sale.send(checkout, this.business, {
+        sent: () => void this.prepareConfirmation(),
+        placed: () => {
+          this.checkout = null;
+          return this.showConfirmation();
+        },
+      });
+      if (line) this.stripeErrors.push(line);
     } finally {
       this.isBusy = false;
-      if (!overlayGoesLater) await (await overlay)?.dismiss();
     }
   }
 
@@ -425,76 +354,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   }
 
   /** After a sale that got no answer, another is sent only once the customer has said so. */
-  private async mayPlaceAgain(): Promise<boolean> {
-    if (!this.outcomeUnknown) return true;
-    const number = await this.contactNumber();
-    let confirmed = false;
-    try {
-      const alert = await this.overlays.alert({
-        header: 'Place the order again?',
-        message:
-          'Your last order may already have been placed. Please check first: look for our confirmation e-mail, ' +
-          'or open "My account" and then "My orders"' +
-          (number ? `, or call us on ${number}` : '') +
-          '. Only place it again if it is not there.',
-        backdropDismiss: false,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Place order again', handler: () => (confirmed = true) },
-        ],
-      });
-      await alert.closed;
-      return confirmed;
-    } catch (error) {
-      console.error('The alert could not be shown', error);
-      return false;
-    }
+  private mayPlaceAgain(): Promise<boolean> {
+    return this.checkout ? this.sale.mayPlaceAgain(this.checkout, this.business) : Promise.resolve(false);
   }
-
-  private async contactNumber(): Promise<string> {
-    if (!this.business) {
-      try {
-        this.business = await this.store.getBusiness();
-      } catch (error) {
-        console.error('Business record could not be read', error);
-      }
-    }
-    const number = this.business?.contact_number;
-    return number === undefined || number === null ? '' : String(number);
-  }
-
-  private async requireClient(): Promise<CardClient> {
-    if (!this.client) this.client = this.cardPayments.client();
-    return this.client;
-  }
-
-  private async mountCardField(): Promise<void> {
-    let client: CardClient;
-    try {
-      client = await this.requireClient();
-    } catch {
-      return;
-    }
-    const target = this.cardArea()?.nativeElement;
-    if (this.destroyed || !target || this.field) return;
-    this.field = mountCardField(client, target, this.zone, (complete) =>
-      this.paymentChoices().cardFieldChanged(complete),
-    );
-    if (!this.field) this.cardFieldFailed = true;
-  }
-
-  /** Closes the on-screen keyboard: the focus goes to the hidden field and then nowhere. */
-  private takeFocusOffCardField(): void {
-    const helper = this.focusHelper()?.nativeElement;
-    this.phone.focus(helper);
-    helper?.blur();
-  }
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error ?? '');
 }

@@ -226,7 +226,7 @@ test.describe('payment and order placement', () => {
     expect(card['stripeToken']).not.toBe(tokens[1]);
   });
 
-  test('"Add New Card" opens the add-card screen over the checkout; closed, it leaves the choice made before', async ({
+  test('"Add New Card" opens the add-card screen over the checkout and leaves no choice made', async ({
     page,
     server,
   }) => {
@@ -249,7 +249,9 @@ test.describe('payment and order placement', () => {
     await newCard.getByRole('button', { name: 'Cancel' }).click();
     await expect(newCard).toHaveCount(0);
     await expect(screenTitle(page, 'Payment')).toBeVisible();
-    await expect(payment(page).getByRole('radio', { checked: true })).toHaveAccessibleName('Pay with cash');
+    await expect(payment(page).getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(placeOrder(page)).toBeDisabled();
+    await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
     await expect(placeOrder(page)).toBeEnabled();
     await placeOrder(page).click();
     await expectConfirmation(page, server);
@@ -314,7 +316,7 @@ test.describe('payment and order placement', () => {
     expect(tokenRequests.length).toBe(1);
     expect(await started()).toEqual([...before, 'ion-loading']);
 
-    // Enter on "Add New Card" opens its screen; Escape closes it and the saved card is still the choice.
+    // Enter on "Add New Card" opens its screen; Escape closes it with no choice made, and Space picks the card again.
     await saved.focus();
     await page.keyboard.press('ArrowUp');
     await expect(addCard).toBeFocused();
@@ -325,6 +327,11 @@ test.describe('payment and order placement', () => {
     await settledScreen(page);
     await page.keyboard.press('Escape');
     await expect(newCard).toHaveCount(0);
+    await expect(checked).toHaveCount(0);
+    await expect(placeOrder(page)).toBeDisabled();
+    await saved.focus();
+    await page.keyboard.press('Space');
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
     await expect(checked).toHaveAccessibleName(/^Pay with card \*\*\*\*4242/);
     await expect(placeOrder(page)).toBeEnabled();
     await placeOrder(page).focus();

@@ -17,6 +17,7 @@ const cash: Step = (r) => r.selectCash();
 const saved: Step = (r) => r.chooseSavedCard(0)('tok_saved_0');
 const savedNoToken: Step = (r) => void r.chooseSavedCard(1);
 const newCard: Step = (r) => r.chooseNewCard();
+const addCard: Step = (r) => r.addNewCard();
 const complete: Step = (r) => r.cardFieldChanged(true);
 const incomplete: Step = (r) => r.cardFieldChanged(false);
 
@@ -36,6 +37,8 @@ describe('payment choices', () => {
     ['a saved card with its token', [saved], { payType: 1, token: 'tok_saved_0', type: '0', enabled: true }],
     ['a saved card before its token', [savedNoToken], { payType: 1, token: '', type: '1', enabled: true }],
     ['cash after a saved card', [saved, cash], { payType: 0, token: '', type: 'cash', enabled: true }],
+    ['"Add New Card" after cash', [cash, addCard], { payType: 0, token: '', type: null, enabled: false }],
+    ['"Add New Card" after a card', [saved, addCard], { payType: 1, token: 'tok_saved_0', type: null, enabled: false }],
     ['"Pay by card" with no entry', [newCard], { payType: 0, token: '', type: 'card', enabled: false }],
     [
       '"Pay by card" after a saved card',

@@ -44,6 +44,12 @@ export class PaymentChoices {
     this.checkout.stripeToken = '';
   }
 
+  /** "Add New Card" leaves no choice made. */
+  addNewCard(): void {
+    this.paymentType = null;
+    this.tokenRequest++;
+  }
+
   /**
    * Chooses a saved card: the record is marked as a card payment with no token yet. Returns the
    * function that applies the server's token once it comes. Given no token (the server could not

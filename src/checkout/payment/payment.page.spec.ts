@@ -131,7 +131,7 @@ describe('PaymentPage choices', () => {
       { type: '0', enabled: true, record: [1, 'tok_card_0'] },
     ],
   ])(
-    '"Add New Card" after %s opens the add-card screen and leaves that choice made, under it and once it closes',
+    '"Add New Card" after %s opens the add-card screen and leaves no choice made, under it and once it closes',
     async (_, before, expected) => {
       const { page, fixture, fakes, checkout, tokens } = await open({ cards: [card(0)] });
       before(page);
@@ -149,10 +149,12 @@ describe('PaymentPage choices', () => {
       const [opened] = fakes.navigation.of('openModal');
       expect(opened.params).toEqual({ customer: CUSTOMER });
       expect(await fakes.navigation.screenName(opened)).toBe('BankPage');
-      expect(seen()).toEqual(expected);
+      // The record keeps what the choices last set; no method is chosen until the customer picks one.
+      const none = { ...expected, type: null, enabled: false };
+      expect(seen()).toEqual(none);
       fakes.navigation.resolveModal({ role: 'cancel' });
       await flush(20);
-      expect(seen()).toEqual(expected);
+      expect(seen()).toEqual(none);
     },
   );
 

@@ -171,11 +171,12 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * Opens the add-card screen. The choice made before stays made, under it and once it closes; the
-   * list stays as it was when it closes (the screen is not entered again).
+   * Opens the add-card screen and leaves no choice made, so "Place order" waits for another choice;
+   * the list stays as it was when it closes (the screen is not entered again).
    */
   async addNewCard(): Promise<void> {
     this.savedCardProblem = null;
+    this.paymentChoices().addNewCard();
     try {
       await this.nav.openModal(addCardScreen, { customer: this.customer });
     } catch (error) {

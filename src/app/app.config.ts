@@ -8,6 +8,7 @@ import {
 import { provideHttpTransport } from '../platform/http-transport';
 import { provideIonic } from '../platform/ionic-providers';
 import { AppErrorHandler } from './error-handler';
+import { provideSession } from './session';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,5 +21,7 @@ export const appConfig: ApplicationConfig = {
     // After the client, whose own choice of backend it replaces.
     provideHttpTransport(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    // The stored records are read once, from the start, before any screen asks for them.
+    provideSession(),
   ],
 };

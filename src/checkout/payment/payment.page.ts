@@ -32,7 +32,7 @@ import {
 } from '../sale-outcome';
 import { Business, Card, Checkout, Customer, createCheckout } from '../../models';
 import { CardClient, CardField, CardPayments } from '../../platform/card-payments';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import type { PreparedScreen, ScreenType } from '../../shell/screen-types';
 import { whenIdle } from '../../app/idle';
@@ -106,7 +106,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
 
   private readonly api = inject(AccountServiceProvider);
   private readonly cart = inject(CartServiceProvider);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly overlays = inject(Overlays);
   private readonly phone = inject(Phone);
   private readonly zone = inject(NgZone);
@@ -178,7 +178,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   async ionViewWillEnter(): Promise<void> {
     if (!this.customer) {
       try {
-        this.customer = await this.store.getCustomer();
+        this.customer = await this.session.customer();
       } catch (error) {
         console.error('Customer record could not be read', error);
       }
@@ -460,7 +460,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   private async contactNumber(): Promise<string> {
     if (!this.business) {
       try {
-        this.business = await this.store.getBusiness();
+        this.business = await this.session.business();
       } catch (error) {
         console.error('Business record could not be read', error);
       }

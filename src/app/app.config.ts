@@ -8,7 +8,6 @@ import {
 import { provideHttpTransport } from '../platform/http-transport';
 import { provideIonic } from '../platform/ionic-providers';
 import { AppErrorHandler } from './error-handler';
-import { provideSession } from './session';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,7 +20,5 @@ export const appConfig: ApplicationConfig = {
     // After the client, whose own choice of backend it replaces.
     provideHttpTransport(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    // The stored records are read once, from the start, before any screen asks for them.
-    provideSession(),
   ],
 };

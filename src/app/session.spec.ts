@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { Business, Customer } from '../models';
-import { LocalStore } from '../platform/local-store';
 import { deferred } from '../testing/deferred';
-import { FakeLocalStore, flush, platformFakes, vi } from '../testing/platform-fakes';
-import { Session, provideSession } from './session';
+import { FakeLocalStore, platformFakes, vi } from '../testing/platform-fakes';
+import { Session } from './session';
 
 const business = {
   id: 12,
@@ -110,7 +109,7 @@ describe('Session', () => {
 
   it('an earlier write that finishes last does not undo a later one', async () => {
     const { session, store } = setUp();
-    await session.load();
+    expect(await session.isLoggedIn()).toBe(false);
     const held = [deferred<void>(), deferred<void>()];
     const set = store.set.bind(store);
     let writes = 0;
@@ -136,14 +135,5 @@ describe('Session', () => {
       .mockImplementation((key) => get(key));
     await expect(session.customer()).rejects.toThrow('not readable');
     expect(await session.customer()).toEqual(customer);
-  });
-
-  it('starts reading the store at bootstrap, before anyone asks', async () => {
-    const { fakes, providers } = platformFakes();
-    const get = vi.spyOn(fakes.store, 'get');
-    TestBed.configureTestingModule({ providers: [...providers, provideSession()] });
-    TestBed.inject(LocalStore);
-    await flush();
-    expect(get.mock.calls.map(([key]) => key).sort()).toEqual(['business', 'customer']);
   });
 });

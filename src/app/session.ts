@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Business, Customer } from '../models';
 import { LocalStore } from '../platform/local-store';
 
@@ -10,11 +10,11 @@ export const SIGNED_OUT = 'null';
 type SessionKey = typeof BUSINESS_KEY | typeof CUSTOMER_KEY;
 
 /**
- * The business and customer records that every screen shares. The local store is read once, at
- * start, and is the truth then; from there on the texts are held here, and every change is
- * written through to the store under the same key with the same text. A change is seen by every
- * later read, on any tab, once the store has taken it; one the store refused leaves the record as
- * it was, on disk and here.
+ * The business and customer records that every screen shares. The local store is read once, when
+ * the first screen first asks, and is the truth then; from there on the texts are held here, and
+ * every change is written through to the store under the same key with the same text. A change is
+ * seen by every later read, on any tab, once the store has taken it; one the store refused leaves
+ * the record as it was, on disk and here.
  *
  * Each read hands out a record of its own, so a screen that changes its copy changes nobody else's.
  */
@@ -31,7 +31,7 @@ export class Session {
    * Reads both records from the store, once; every read waits for it. A read of the store that
    * failed is tried again by the next read.
    */
-  load(): Promise<void> {
+  private load(): Promise<void> {
     this.loading ??= this.readStore().catch((error: unknown) => {
       this.loading = null;
       throw error;
@@ -87,15 +87,6 @@ export class Session {
     writes.taken = turn;
     this.texts.set(key, text);
   }
-}
-
-/** Starts reading the session at bootstrap, without holding up the first screen. */
-export function provideSession(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    inject(Session)
-      .load()
-      .catch((error: unknown) => console.error('The stored records could not be read', error));
-  });
 }
 
 /** The record in a stored text, or null when absent, "null" or not readable. */

@@ -38,6 +38,11 @@ const seamPatterns = [
     message: "Use Overlays from 'src/platform/overlays' or Navigation from 'src/shell/navigation'.",
   },
   { regex: '^@ionic/angular/ion-modal-token$', message: "Use Navigation from 'src/shell/navigation'." },
+  // The stored records have one home, which writes every change through to the store.
+  {
+    regex: '/platform/local-store$',
+    message: "Read and write the stored records through Session from 'src/app/session'.",
+  },
 ];
 // Each feature is a folder: its screens, one folder each (src/<feature>/<screen>/), and at its root
 // what its screens share (src/<feature>/*.ts). The shell's tab screen is held to the screens' rules.

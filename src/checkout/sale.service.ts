@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Business, Checkout, messageOf } from '../models';
-import { LocalStore } from '../platform/local-store';
+import { Session } from '../app/session';
 import { Overlays } from '../platform/overlays';
 import { AccountServiceProvider } from '../providers/account-service';
 import { CartServiceProvider } from '../providers/cart-service';
@@ -39,7 +39,7 @@ export interface SaleSteps {
 export class SaleService {
   private readonly api = inject(AccountServiceProvider);
   private readonly cart = inject(CartServiceProvider);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly overlays = inject(Overlays);
 
   /** The order's last sale got no answer: it may have been placed. */
@@ -129,11 +129,11 @@ export class SaleService {
     }
   }
 
-  /** The business's number, from the record handed over or else the local store; empty when unknown. */
+  /** The business's number, from the record handed over or else the session's; empty when unknown. */
   private async contactNumber(business: Business | null): Promise<string> {
     if (!business) {
       try {
-        business = await this.store.getBusiness();
+        business = await this.session.business();
       } catch (error) {
         console.error('Business record could not be read', error);
       }

@@ -20,7 +20,7 @@ import { customerOf } from '../reply';
 import { pointsHeld, pointsWorth } from '../../checkout/order-totals';
 import { Address, Business, Card, Customer, PreviousOrder, isRecord, isSet, toRecords } from '../../models';
 import { MoneyPipe } from '../../app/money.pipe';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { ScreenRef, ScreenParams, injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
@@ -65,7 +65,7 @@ const previousOrderScreen = () => import('../previous-order/previous-order.page'
 })
 export class AccountPage {
   private readonly nav = injectNavigation();
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly overlays = inject(Overlays);
   private readonly api = inject(AccountServiceProvider);
   private readonly cart = inject(CartServiceProvider);
@@ -79,7 +79,7 @@ export class AccountPage {
   /** The last fetch of the cards, or of the orders, failed: the list shown is the one before it. */
   cardsFailed = false;
   ordersFailed = false;
-  /** True once the store has been read, so the logged-out face never flashes before a customer. */
+  /** True once the session has been read, so the logged-out face never flashes before a customer. */
   protected read = false;
 
   /**
@@ -123,7 +123,7 @@ export class AccountPage {
       const record = customerOf(reply);
       if (!current() || !record) return;
       try {
-        await this.store.setCustomer(record);
+        await this.session.setCustomer(record);
       } catch (error) {
         console.error('The customer record could not be stored', error);
         return;
@@ -147,10 +147,10 @@ export class AccountPage {
     });
   }
 
-  /** The logged-in test on the local store: sets and returns the customer, or none. */
+  /** The logged-in test on the session: sets and returns the customer, or none. */
   async isAuthentication(): Promise<Customer | null> {
     try {
-      this.customer = (await this.store.isLoggedIn()) ? await this.store.getCustomer() : null;
+      this.customer = (await this.session.isLoggedIn()) ? await this.session.customer() : null;
     } catch (error) {
       console.error('The customer record could not be read', error);
       this.customer = null;
@@ -218,7 +218,7 @@ export class AccountPage {
       this.ordersFailed = false;
       this.segment = 'account';
       try {
-        await this.overlays.whileBusy('logging out...', () => this.store.signOut());
+        await this.overlays.whileBusy('logging out...', () => this.session.signOut());
       } catch (error) {
         console.error('Sign-out could not be stored', error);
       }
@@ -297,7 +297,7 @@ export class AccountPage {
 
   private async readBusiness(): Promise<void> {
     try {
-      this.business = await this.store.getBusiness();
+      this.business = await this.session.business();
     } catch (error) {
       console.error('The business record could not be read', error);
     }

@@ -13,7 +13,7 @@ import { FAILURE_TEXT, isUnanswered } from '../failures';
 import { showsError } from '../form-state';
 import { customerOf } from '../reply';
 import { BackButtonComponent } from '../../shell/back-button.component';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
@@ -43,7 +43,7 @@ const forgotScreen = () => import('../forgot/forgot.page').then((m) => m.ForgotP
 })
 export class LoginPage {
   private readonly nav = injectNavigation();
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly overlays = inject(Overlays);
   private readonly api = inject(AccountServiceProvider);
 
@@ -74,7 +74,7 @@ export class LoginPage {
       }
       const customer = customerOf(reply);
       if (!customer) return this.showLoginError();
-      await this.store.setCustomer(customer);
+      await this.session.setCustomer(customer);
       if (this.left) return;
       this.left = true;
       await this.nav.pop();

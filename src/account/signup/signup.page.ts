@@ -14,7 +14,7 @@ import { showsError } from '../form-state';
 import { customerOf } from '../reply';
 import { Business, isRecord, isSet, policyUrl } from '../../models';
 import { BackButtonComponent } from '../../shell/back-button.component';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
@@ -54,7 +54,7 @@ const loginScreen = () => import('../login/login.page').then((m) => m.LoginPage)
 })
 export class SignupPage {
   private readonly nav = injectNavigation();
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly overlays = inject(Overlays);
   private readonly phone = inject(Phone);
   private readonly api = inject(AccountServiceProvider);
@@ -74,7 +74,7 @@ export class SignupPage {
 
   async ionViewWillEnter(): Promise<void> {
     try {
-      this.business = await this.store.getBusiness();
+      this.business = await this.session.business();
     } catch (error) {
       console.error('The business record could not be read', error);
     }
@@ -100,7 +100,7 @@ export class SignupPage {
       if (isRequestFailure(reply) || (isRecord(reply) && isTrueValued(reply['error']))) return this.presentConfirm();
       const customer = customerOf(reply);
       if (!customer) return;
-      await this.store.setCustomer(customer);
+      await this.session.setCustomer(customer);
       if (this.left) return;
       this.left = true;
       // -1 is the screen on top of the stack: this one.

@@ -35,7 +35,7 @@ import {
 import { BackButtonComponent } from '../../shell/back-button.component';
 import { RadioPicks } from '../../platform/radio-picks';
 import { MoneyPipe } from '../../app/money.pipe';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
@@ -78,7 +78,7 @@ const dietaryScreen = () => import('../../menu/dietary/dietary.page').then((m) =
 })
 export class BasketPage implements OnInit, OnDestroy {
   private readonly nav = injectNavigation();
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly phone = inject(Phone);
   private readonly overlays = inject(Overlays);
   private readonly api = inject(AccountServiceProvider);
@@ -100,7 +100,7 @@ export class BasketPage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
-    this.business = (await this.store.getBusiness()) ?? ({} as Business);
+    this.business = (await this.session.business()) ?? ({} as Business);
     await this.loadDefaultPostcode();
     if (!isSet(this.business.delivery)) this.checkout.saleType = SALE_TYPE.collection;
     const platform = this.phone.platformName();
@@ -149,8 +149,8 @@ export class BasketPage implements OnInit, OnDestroy {
   }
 
   async loadDefaultPostcode(): Promise<void> {
-    if (!(await this.store.isLoggedIn())) return;
-    const postcode = defaultPostcode(await this.store.getCustomer());
+    if (!(await this.session.isLoggedIn())) return;
+    const postcode = defaultPostcode(await this.session.customer());
     if (postcode !== undefined) this.checkout.postcode = postcode;
   }
 
@@ -179,7 +179,7 @@ export class BasketPage implements OnInit, OnDestroy {
   /** The login gate: the checkout screen for a logged-in customer, otherwise the way to log in. */
   async presentCheckoutModal(): Promise<void> {
     await this.checkoutGate.run(async () => {
-      if (!(await this.store.isLoggedIn())) return this.askToLogIn();
+      if (!(await this.session.isLoggedIn())) return this.askToLogIn();
       try {
         await this.nav.openModal(checkoutScreen, { checkout: this.checkout, business: this.business });
       } catch (error) {

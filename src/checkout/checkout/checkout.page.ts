@@ -24,7 +24,7 @@ import {
 } from '../checkout-rules';
 import { pointsEarned, serviceFee } from '../order-totals';
 import { Business, Checkout, Customer, createCheckout, isDeliveryOrder, isSet, toNumber } from '../../models';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
@@ -61,7 +61,7 @@ const paymentScreen = () => import('../payment/payment.page').then((m) => m.Paym
 })
 export class CheckoutPage implements OnInit {
   private readonly nav = injectNavigation();
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly overlays = inject(Overlays);
   private readonly cart = inject(CartServiceProvider);
 
@@ -90,7 +90,7 @@ export class CheckoutPage implements OnInit {
 
   /** The details step: the stored customer, the address with the order's postcode, name and telephone. */
   async isAuthentication(): Promise<void> {
-    const customer = await this.store.getCustomer();
+    const customer = await this.session.customer();
     this.rules.fillCustomerDetails(customer);
   }
 

@@ -23,7 +23,7 @@ import { PaymentChoices, savedCardLabel } from '../payment-choices';
 import { PaymentError, SaleService } from '../sale.service';
 import { Business, Card, Checkout, Customer, createCheckout, messageOf } from '../../models';
 import { injectCardEntry } from '../../platform/card-entry';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import type { PreparedScreen, ScreenType } from '../../shell/screen-types';
 import { whenIdle } from '../../app/idle';
@@ -86,7 +86,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   protected choices = new PaymentChoices(createCheckout());
 
   private readonly api = inject(AccountServiceProvider);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly overlays = inject(Overlays);
   private readonly nav = injectNavigation();
   private readonly sale = inject(SaleService);
@@ -151,7 +151,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   async ionViewWillEnter(): Promise<void> {
     if (!this.customer) {
       try {
-        this.customer = await this.store.getCustomer();
+        this.customer = await this.session.customer();
       } catch (error) {
         console.error('Customer record could not be read', error);
       }

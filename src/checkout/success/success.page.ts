@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Business } from '../../models';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { injectNavigation, onWillEnterWithoutRedraw } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Phone } from '../../platform/phone';
@@ -45,7 +45,7 @@ export function decodeConfirmationPictures(): void {
 export class SuccessPage implements OnDestroy {
   business: Business | null = null;
 
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly phone = inject(Phone);
   private readonly nav = injectNavigation();
   private readonly leaving = oneAtATime();
@@ -116,7 +116,7 @@ export class SuccessPage implements OnDestroy {
 
   private async readBusiness(): Promise<void> {
     try {
-      this.business = await this.store.getBusiness();
+      this.business = await this.session.business();
     } catch (error) {
       console.error('Business record could not be read', error);
     }

@@ -3,6 +3,7 @@ import { Business } from '../../models';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { UpdatePage } from '../update/update.page';
 import { BusinessFetch } from '../../app/business-fetch';
+import { Session } from '../../app/session';
 import { Splash } from '../../app/splash';
 import { HomePage, SPLASH_MS } from './home.page';
 
@@ -38,8 +39,14 @@ describe('HomePage', () => {
     vi.useRealTimers();
   });
 
+  /** A record stored by an earlier start. */
   function store(record: Business): void {
     fakes.store.values.set('business', JSON.stringify(record));
+  }
+
+  /** A record stored during this run, as the start's fetch stores it. */
+  async function storeNow(record: Business): Promise<void> {
+    await TestBed.inject(Session).setBusiness(record);
   }
 
   async function create() {
@@ -152,7 +159,7 @@ describe('HomePage', () => {
   it('draws the record read when the splash ends after a start without one', async () => {
     const { fixture, element, page } = await create();
     expect(element.querySelector('ion-content')?.textContent?.trim()).toBe('');
-    store(business());
+    await storeNow(business());
     await endSplash(fixture);
     expect(page.business?.business_name).toBe('Test Kitchen');
     expect(element.querySelector('img.home-picture')).not.toBeNull();
@@ -216,7 +223,7 @@ describe('HomePage', () => {
   it('still draws a record stored later on the next entry', async () => {
     const { fixture, element, page } = await create();
     await endSplash(fixture);
-    store(business());
+    await storeNow(business());
     page.ionViewWillEnter();
     await flush();
     fixture.detectChanges();
@@ -227,7 +234,7 @@ describe('HomePage', () => {
     store(business({ business_name: 'First' }));
     const { fixture, page } = await create();
     await endSplash(fixture);
-    store(business({ business_name: 'Second' }));
+    await storeNow(business({ business_name: 'Second' }));
     page.ionViewWillEnter();
     await flush();
     expect(page.business?.business_name).toBe('First');

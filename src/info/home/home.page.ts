@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram, logoSnapchat, logoTwitter } from 'ionicons/icons';
 import { Business } from '../../models';
 import { BusinessFetch } from '../../app/business-fetch';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import { Phone } from '../../platform/phone';
 import { Splash } from '../../app/splash';
@@ -33,7 +33,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** The home picture could not be loaded: its box is no longer held. */
   protected pictureFailed = false;
 
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly phone = inject(Phone);
   private readonly splashScreen = inject(Splash);
   private readonly businessFetch = inject(BusinessFetch);
@@ -41,7 +41,7 @@ export class HomePage implements OnInit, OnDestroy {
   private reading: Promise<void>;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private updateShown = false;
-  /** Counts records that arrived from the fetch, so a slower read of the store never undoes one. */
+  /** Counts records that arrived from the fetch, so a slower read of the session never undoes one. */
   private arrivals = 0;
 
   constructor() {
@@ -119,7 +119,7 @@ export class HomePage implements OnInit, OnDestroy {
   private async readBusiness(): Promise<void> {
     const arrivals = this.arrivals;
     try {
-      const business = await this.store.getBusiness();
+      const business = await this.session.business();
       if (business && arrivals === this.arrivals) this.show(business);
     } catch (error) {
       console.error('Business record could not be read', error);

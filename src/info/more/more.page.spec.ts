@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { deployment } from '../../data/config';
 import { Business } from '../../models';
+import { Session } from '../../app/session';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { OpeningPage } from '../opening/opening.page';
 import { MorePage } from './more.page';
@@ -173,7 +174,8 @@ describe('MorePage', () => {
     expect(element.querySelector('button.map')).toBeNull();
     expect(element.querySelector('.version')?.textContent?.trim()).toBe('Version 2.0.9 Build 1986');
 
-    fakes.store.values.set('business', JSON.stringify(business()));
+    // The start's fetch brings the first record.
+    await TestBed.inject(Session).setBusiness(business());
     await fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     expect(element.querySelector('.empty')).toBeNull();
@@ -182,7 +184,7 @@ describe('MorePage', () => {
 
   it('reads the record again each time it is entered', async () => {
     const { element, fixture } = await enter(business());
-    fakes.store.values.set('business', JSON.stringify(business({ business_name: 'Renamed Kitchen' })));
+    await TestBed.inject(Session).setBusiness(business({ business_name: 'Renamed Kitchen' }));
     await fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     expect(text(element.querySelector('.business-name'))).toBe('Renamed Kitchen');

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { call, time } from 'ionicons/icons';
 import { config, deployment } from '../../data/config';
 import { Business, PolicyPage, policyUrl } from '../../models';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import { Phone } from '../../platform/phone';
 import { addressLines, appleMapsUrl, loyaltyUrl, staticMapUrl, telephoneUrl } from './business-links';
@@ -48,10 +48,10 @@ export class MorePage {
   /** The phone said it cannot place calls: the number can be copied instead. */
   protected cannotCall = false;
   protected copied = false;
-  /** True once a read of the store has finished, so the empty state never flashes before it. */
+  /** True once the business record has been read, so the empty state never flashes before it. */
   protected read = false;
 
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly phone = inject(Phone);
   private readonly nav = injectNavigation();
 
@@ -61,7 +61,7 @@ export class MorePage {
 
   async ionViewWillEnter(): Promise<void> {
     try {
-      const business = await this.store.getBusiness();
+      const business = await this.session.business();
       if (business) this.show(business);
     } catch (error) {
       console.error('Business record could not be read', error);

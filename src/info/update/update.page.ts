@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Business } from '../../models';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { Phone } from '../../platform/phone';
 import { storeLink } from '../update-check';
 
@@ -23,7 +23,7 @@ export const BACK_BUTTON_PRIORITY = 10_000;
 export class UpdatePage implements OnDestroy {
   business: Business | null = null;
 
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly phone = inject(Phone);
   private readonly releaseBackButton: () => void;
 
@@ -49,7 +49,7 @@ export class UpdatePage implements OnDestroy {
 
   private async readBusiness(): Promise<void> {
     try {
-      this.business = await this.store.getBusiness();
+      this.business = await this.session.business();
     } catch (error) {
       console.error('Business record could not be read', error);
     }

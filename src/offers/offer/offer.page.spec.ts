@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Business, Offer } from '../../models';
+import { Session } from '../../app/session';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { OfferViewPage } from '../offer-view/offer-view.page';
 import { OfferPage } from './offer.page';
@@ -93,7 +94,8 @@ describe('OfferPage', () => {
   it('shows a calm empty state before the first record, and the offers on the next entry', async () => {
     const { element, fixture } = await enter(null);
     expect(element.querySelector('.empty')?.textContent).toContain('shortly');
-    fakes.store.values.set('business', JSON.stringify(business()));
+    // The start's fetch brings the first record.
+    await TestBed.inject(Session).setBusiness(business());
     await fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     expect(element.querySelector('.empty')).toBeNull();

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
 import { Business, Offer, toRecords } from '../../models';
-import { LocalStore } from '../../platform/local-store';
+import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import { Phone } from '../../platform/phone';
 import { shareOffer } from '../offer-share';
@@ -41,10 +41,10 @@ export class OfferPage {
   business: Business | null = null;
 
   protected offers: Offer[] = [];
-  /** True once a read of the store has finished, so the empty state never flashes before it. */
+  /** True once the business record has been read, so the empty state never flashes before it. */
   protected read = false;
 
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly phone = inject(Phone);
   private readonly nav = injectNavigation();
 
@@ -54,7 +54,7 @@ export class OfferPage {
 
   async ionViewWillEnter(): Promise<void> {
     try {
-      const business = await this.store.getBusiness();
+      const business = await this.session.business();
       if (business) {
         this.business = business;
         this.offers = toRecords<Offer>(business.offer);

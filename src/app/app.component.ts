@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { TabShell } from '../platform/tab-shell';
+import { WarmUp } from '../platform/warm-up';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { screenForPath } from './screens';
 
@@ -16,11 +17,13 @@ const FIRST_SCREEN_WAIT_MS = 3000;
 export class MyApp implements OnInit {
   private readonly injector = inject(Injector);
   private readonly shell = inject(TabShell);
+  private readonly warmUp = inject(WarmUp);
 
   ngOnInit(): void {
     // The shell draws at once; the start-up work and what it needs come in a chunk of their own,
     // fetched once the first screen is there so they never hold it up.
-    void Promise.race([this.shell.firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))])
+    void this.warmUp
+      .afterFirstScreen(FIRST_SCREEN_WAIT_MS)
       .then(() => import('./start-up'))
       .then(({ StartUp }) => this.injector.get(StartUp).run())
       .catch((error: unknown) => console.error('Start-up failed', error));

@@ -35,10 +35,10 @@ import { CardClient, CardField, CardPayments } from '../../platform/card-payment
 import { LocalStore } from '../../platform/local-store';
 import { injectNavigation } from '../../platform/navigation';
 import type { PreparedScreen, ScreenType } from '../../platform/screen-types';
-import { whenIdle } from '../../platform/idle';
 import { oneAtATime } from '../../platform/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { Phone } from '../../platform/phone';
+import { WarmUp } from '../../platform/warm-up';
 import { AccountServiceProvider, isRequestFailure, settled } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { BackButtonComponent } from '../../platform/back-button.component';
@@ -112,6 +112,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly nav = injectNavigation();
   private readonly cardPayments = inject(CardPayments);
+  private readonly warmUp = inject(WarmUp);
   private readonly press = oneAtATime();
   /** Counts fetches of the saved cards, so that only the latest one's answer is shown. */
   private cardsRequest = 0;
@@ -172,7 +173,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
 
   /** Once the screen shows, the confirmation is made ahead in the next idle moment. */
   ionViewDidEnter(): void {
-    void whenIdle().then(() => this.prepareConfirmation());
+    void this.warmUp.idle().then(() => this.prepareConfirmation());
   }
 
   async ionViewWillEnter(): Promise<void> {

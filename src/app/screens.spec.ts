@@ -23,7 +23,7 @@ describe('screen registry', () => {
     expect(screenForPath(path)?.name ?? null).toBe(name);
   });
 
-  it("marks the tab roots it names, on their own tabs, so a link to one selects its tab", async () => {
+  it('marks the tab roots it names, on their own tabs, so a link to one selects its tab', async () => {
     const roots = await Promise.all(TABS.map((tab) => tab.load()));
     const rootsNamed = await Promise.all(
       SCREENS.map(async (screen) => {

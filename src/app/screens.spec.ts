@@ -1,5 +1,3 @@
-import { TABS } from '../pages/tabs/tabs';
-import { TAB } from '../platform/tab-index';
 import { SCREENS, screenForPath } from './screens';
 
 describe('screen registry', () => {
@@ -22,24 +20,6 @@ describe('screen registry', () => {
   ])('%j opens %s', (path, name) => {
     expect(screenForPath(path)?.name ?? null).toBe(name);
   });
-
-  it('marks the tab roots it names, on their own tabs, so a link to one selects its tab', async () => {
-    const roots = await Promise.all(TABS.map((tab) => tab.load()));
-    const rootsNamed = await Promise.all(
-      SCREENS.map(async (screen) => {
-        const index = roots.indexOf(await screen.load());
-        return index < 0 ? null : [screen.name, index];
-      }),
-    );
-    expect(rootsNamed.filter((entry) => entry !== null)).toEqual([
-      ['AccountPage', TAB.account],
-      ['OfferPage', TAB.offers],
-    ]);
-    expect(SCREENS.filter((screen) => screen.tabRoot).map((screen) => [screen.name, screen.tab])).toEqual([
-      ['AccountPage', TAB.account],
-      ['OfferPage', TAB.offers],
-    ]);
-  }, 30_000);
 
   it('every entry loads a screen class named after it', async () => {
     for (const screen of SCREENS) {

@@ -6,15 +6,15 @@ import type { ScreenLoader, ScreenParams } from './screen-types';
 
 /** A kept screen that shows the name it was opened with, and counts its makings. */
 @Component({ selector: 'app-kept-screen', template: '<p class="name">{{ name }}</p>' })
-class NameScreen implements KeptScreen {
+class NamePage implements KeptScreen {
   static made = 0;
   static drawnAhead: string[] = [];
-  static latest: NameScreen | undefined;
+  static latest: NamePage | undefined;
   name = '';
 
   constructor() {
-    NameScreen.made++;
-    NameScreen.latest = this;
+    NamePage.made++;
+    NamePage.latest = this;
   }
 
   reopen(params: ScreenParams): void {
@@ -25,7 +25,7 @@ class NameScreen implements KeptScreen {
     for (const name of ['sample one', 'sample two']) {
       this.name = name;
       draw();
-      NameScreen.drawnAhead.push(document.querySelector('app-kept-screen .name')?.textContent ?? '');
+      NamePage.drawnAhead.push(document.querySelector('app-kept-screen .name')?.textContent ?? '');
     }
   }
 }
@@ -40,12 +40,12 @@ describe('KeptModals on real modals', () => {
       fails--;
       throw new Error('offline');
     }
-    return NameScreen;
+    return NamePage;
   };
 
   beforeEach(() => {
-    NameScreen.made = 0;
-    NameScreen.drawnAhead = [];
+    NamePage.made = 0;
+    NamePage.drawnAhead = [];
     fails = 0;
     TestBed.configureTestingModule({ providers: [provideIonic()] });
     kept = TestBed.inject(KeptModals);
@@ -74,7 +74,7 @@ describe('KeptModals on real modals', () => {
 
     const first = kept.reopen<string>(load, { name: 'Beef Burger' }, true);
     const modal = await opened();
-    expect(NameScreen.drawnAhead).toEqual(['sample one', 'sample two']);
+    expect(NamePage.drawnAhead).toEqual(['sample one', 'sample two']);
     expect(shownName(modal)).toBe('Beef Burger');
     await modal.dismiss('added', 'done');
     expect(await first).toEqual({ data: 'added', role: 'done' });
@@ -84,10 +84,10 @@ describe('KeptModals on real modals', () => {
     const again = await opened();
     expect(again).toBe(modal);
     expect(shownName(again)).toBe('Margherita');
-    expect(NameScreen.made).toBe(1);
+    expect(NamePage.made).toBe(1);
     await again.dismiss(undefined, 'backdrop');
     expect(await second).toEqual({ data: undefined, role: 'backdrop' });
-    expect(NameScreen.drawnAhead).toHaveLength(2);
+    expect(NamePage.drawnAhead).toHaveLength(2);
   });
 
   it('takes the closing rule of each opening', async () => {
@@ -116,7 +116,7 @@ describe('KeptModals on real modals', () => {
     await modal.dismiss();
     await first;
     const screen = modal.querySelector('app-kept-screen')!;
-    NameScreen.latest!.name = 'changed while closed';
+    NamePage.latest!.name = 'changed while closed';
     TestBed.inject(ApplicationRef).tick();
     expect(screen.querySelector('.name')?.textContent).toBe('Beef Burger');
 

@@ -6,6 +6,7 @@ import type { ScreenType } from '../../platform/screen-types';
 import { Splash } from '../../platform/splash';
 import { TAB } from '../../platform/tab-index';
 import { TabShell } from '../../platform/tab-shell';
+import { SCREENS } from '../../app/screens';
 import { TabsPage } from './tabs.page';
 import { TABS } from './tabs';
 
@@ -30,31 +31,31 @@ abstract class TellingScreen {
 }
 
 @Component({ selector: 'app-home-root', template: '<h1>Home</h1>' })
-class HomeRoot extends TellingScreen {
+class HomeRootPage extends TellingScreen {
   readonly title = 'Home';
 }
 @Component({ selector: 'app-order-root', template: '<h1>Order food</h1>' })
-class OrderRoot extends TellingScreen {
+class OrderRootPage extends TellingScreen {
   readonly title = 'Order food';
 }
 @Component({ selector: 'app-account-root', template: '<h1>My account</h1>' })
-class AccountRoot extends TellingScreen {
+class AccountRootPage extends TellingScreen {
   readonly title = 'My account';
 }
 @Component({ selector: 'app-offers-root', template: '<h1>Offers</h1>' })
-class OffersRoot extends TellingScreen {
+class OffersRootPage extends TellingScreen {
   readonly title = 'Offers';
 }
 @Component({ selector: 'app-more-root', template: '<h1>More</h1>' })
-class MoreRoot extends TellingScreen {
+class MoreRootPage extends TellingScreen {
   readonly title = 'More';
 }
 @Component({ selector: 'app-pizzas-root', template: '<h1>Pizzas</h1>' })
-class PizzasScreen extends TellingScreen {
+class PizzasPage extends TellingScreen {
   readonly title = 'Pizzas';
 }
 
-const ROOTS: ScreenType[] = [HomeRoot, OrderRoot, AccountRoot, OffersRoot, MoreRoot];
+const ROOTS: ScreenType[] = [HomeRootPage, OrderRootPage, AccountRootPage, OffersRootPage, MoreRootPage];
 
 describe('TabsPage, the tab shell, on real stacks', () => {
   let fixture: ComponentFixture<TabsPage>;
@@ -114,11 +115,11 @@ describe('TabsPage, the tab shell, on real stacks', () => {
     draw();
     expect(shown()).toEqual([TAB.order]);
     expect(selectedTabs()).toEqual(['Order food']);
-    await shell.openOnTab(TAB.order, async () => PizzasScreen);
+    await shell.openOnTab(TAB.order, async () => PizzasPage);
     expect(screens(TAB.order)).toEqual(['Order food', 'Pizzas']);
 
     // A screen opened on another tab selects it, over its root made first.
-    await shell.openOnTab(TAB.more, async () => PizzasScreen);
+    await shell.openOnTab(TAB.more, async () => PizzasPage);
     draw();
     expect(screens(TAB.more)).toEqual(['More', 'Pizzas']);
     expect(selectedTabs()).toEqual(['More']);
@@ -149,7 +150,7 @@ describe('TabsPage, the tab shell, on real stacks', () => {
     await vi.waitFor(() => expect(told).toContain('Order food did enter'));
     expect(told).toEqual(['Home will leave', 'Order food will enter', 'Order food did enter', 'Home did leave']);
 
-    await shell.openOnTab(TAB.order, async () => PizzasScreen);
+    await shell.openOnTab(TAB.order, async () => PizzasPage);
     told = [];
     shell.selectTab(TAB.home);
     await vi.waitFor(() => expect(told).toHaveLength(4));
@@ -200,4 +201,24 @@ describe('TabsPage, the tab shell, on real stacks', () => {
     expect(TestBed.inject(Splash).shown()).toBe(false);
     expect(loaded()).toEqual([TAB.offers]);
   });
+});
+
+describe('the tabs and the screen registry', () => {
+  it('the screen registry marks the tab roots it names, on their own tabs, so a link to one selects its tab', async () => {
+    const roots = await Promise.all(TABS.map((tab) => tab.load()));
+    const rootsNamed = await Promise.all(
+      SCREENS.map(async (screen) => {
+        const index = roots.indexOf(await screen.load());
+        return index < 0 ? null : [screen.name, index];
+      }),
+    );
+    expect(rootsNamed.filter((entry) => entry !== null)).toEqual([
+      ['AccountPage', TAB.account],
+      ['OfferPage', TAB.offers],
+    ]);
+    expect(SCREENS.filter((screen) => screen.tabRoot).map((screen) => [screen.name, screen.tab])).toEqual([
+      ['AccountPage', TAB.account],
+      ['OfferPage', TAB.offers],
+    ]);
+  }, 30_000);
 });

@@ -50,9 +50,12 @@ test.describe('the app shell', () => {
 
   test('a first start without the business record stores none and still shows the shell', async ({ page, server }) => {
     await server.failNext({ status: 503, path: '/api/v2/business', count: 5 });
+    const refused = page.waitForResponse((response) => response.url().endsWith('/api/v2/business'));
     await openApp(page);
     await expect(page.getByRole('tab')).toHaveCount(5);
-    await page.waitForTimeout(500);
+    expect((await refused).status()).toBe(503);
+    // Home hears of the failed fetch once the app has handled its outcome.
+    await expect(page.getByText('This page could not be loaded. Please check your connection.')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.business'))).toBeNull();
   });
 });

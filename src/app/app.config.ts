@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { nextTask } from '../platform/next-task';
+import { nextTask } from './next-task';
 import { provideHttpTransport } from '../platform/http-transport';
 import { provideIonic } from '../platform/ionic-providers';
 import { AppErrorHandler } from './error-handler';

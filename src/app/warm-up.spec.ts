@@ -1,10 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { flush } from '../testing/platform-fakes';
 import { TabShell } from '../shell/tab-shell';
-import { WarmUp } from './warm-up';
+import { IdleTime, WarmUp } from './warm-up';
 
 describe('WarmUp', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('runs its tasks only once the first screen is there and the page is idle, and a failed task hurts no other', async () => {
     vi.useFakeTimers();
@@ -24,5 +27,61 @@ describe('WarmUp', () => {
     expect(ran).toEqual(['modals', 'overlays']);
     expect(log).toHaveBeenCalledWith('Broken could not be made ready', expect.any(Error));
     log.mockRestore();
+  });
+
+  it.each([
+    ['the first screen comes first', 400, true],
+    ['the first screen is late', 1200, false],
+  ])('waits for the first screen at most as long as asked: %s', async (_case, shownAfterMs, shownInTime) => {
+    vi.useFakeTimers();
+    const warmUp = TestBed.inject(WarmUp);
+    const shell = TestBed.inject(TabShell);
+    let shown = false;
+    let settledShown: boolean | undefined;
+    setTimeout(() => {
+      shown = true;
+      shell.markFirstScreen();
+    }, shownAfterMs);
+    void warmUp.afterFirstScreen(1000).then(() => (settledShown = shown));
+    const settlesAfterMs = Math.min(shownAfterMs, 1000);
+    await vi.advanceTimersByTimeAsync(settlesAfterMs - 1);
+    expect(settledShown).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settledShown).toBe(shownInTime);
+  });
+
+  it("gives the browser's idle period, asked for with a limit of a second", async () => {
+    const asked: { callback: (idle: IdleTime) => void; options: unknown }[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: (idle: IdleTime) => void, options: unknown) =>
+      asked.push({ callback, options }),
+    );
+    let given: IdleTime | undefined;
+    void TestBed.inject(WarmUp)
+      .idle()
+      .then((idle) => (given = idle));
+    await flush();
+    expect(given).toBeUndefined();
+    expect(asked.map((call) => call.options)).toEqual([{ timeout: 1000 }]);
+
+    const period = { timeRemaining: () => 12, didTimeout: false };
+    asked[0].callback(period);
+    await flush();
+    expect(given).toBe(period);
+  });
+
+  it('where the browser cannot tell idle time, gives a short period after the fallback wait', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.useFakeTimers();
+    let given: IdleTime | undefined;
+    void TestBed.inject(WarmUp)
+      .idle(200)
+      .then((idle) => (given = idle));
+    await vi.advanceTimersByTimeAsync(199);
+    expect(given).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(given!.timeRemaining()).toBeGreaterThan(0);
+    expect(given!.timeRemaining()).toBeLessThanOrEqual(8);
+    await vi.advanceTimersByTimeAsync(8);
+    expect(given!.timeRemaining()).toBe(0);
   });
 });

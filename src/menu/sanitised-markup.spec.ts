@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
+import { flush } from '../testing/platform-fakes';
 import { MarkupDirective, SanitisedMarkup } from './sanitised-markup';
 
 @Component({
@@ -45,7 +46,7 @@ describe('SanitisedMarkup', () => {
     expect(rows().slice(6, 9)).toEqual(['<p>Dish <i>6</i></p>', '<p>Changed</p>', '']);
   });
 
-  it('prepares texts ahead only in idle time, stopping when it runs out', () => {
+  it('prepares texts ahead only in idle time, stopping when it runs out', async () => {
     const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (callback: (typeof idle)[number]) => idle.push(callback));
     const sanitize = vi.spyOn(TestBed.inject(DomSanitizer), 'sanitize');
@@ -56,8 +57,10 @@ describe('SanitisedMarkup', () => {
     // An idle period with time for three texts, then one with time for all the rest.
     let left = 3;
     idle.shift()!({ timeRemaining: () => (left-- > 0 ? 10 : 0) });
+    await flush();
     expect(sanitize).toHaveBeenCalledTimes(3);
     idle.shift()!({ timeRemaining: () => 10 });
+    await flush();
     expect(sanitize).toHaveBeenCalledTimes(60);
     expect(idle).toEqual([]);
 

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, Injectable, Input, NgZone, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IdleTime, onIdle } from '../app/idle';
+import { IdleTime, WarmUp } from '../app/warm-up';
 
 /** Idle time left, in ms, below which no further text is sanitised ahead. */
 const IDLE_MARGIN_MS = 1;
@@ -13,6 +13,7 @@ const IDLE_MARGIN_MS = 1;
 export class SanitisedMarkup {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly zone = inject(NgZone);
+  private readonly warmUp = inject(WarmUp);
   private readonly clean = new Map<string, string>();
   private readonly waiting: string[] = [];
   private scheduled = false;
@@ -37,7 +38,7 @@ export class SanitisedMarkup {
     if (this.scheduled || this.waiting.length === 0) return;
     this.scheduled = true;
     // The work only fills a cache: it needs no change detection.
-    this.zone.runOutsideAngular(() => onIdle((idle) => this.prepareWhileIdle(idle)));
+    this.zone.runOutsideAngular(() => void this.warmUp.idle().then((idle) => this.prepareWhileIdle(idle)));
   }
 
   private prepareWhileIdle(idle: IdleTime): void {

@@ -1,5 +1,6 @@
 import {
   ApplicationRef,
+  ChangeDetectorRef,
   ComponentRef,
   EnvironmentInjector,
   Injectable,
@@ -26,6 +27,8 @@ export interface KeptScreen {
 interface Kept {
   element: HTMLIonModalElement;
   ref: ComponentRef<unknown>;
+  /** The screen's own view: its host's view, which the app checks whole, cannot be left out. */
+  view: ChangeDetectorRef;
   open: boolean;
 }
 
@@ -71,13 +74,13 @@ export class KeptModals {
     });
     if (!kept || kept.open) return undefined;
     kept.open = true;
-    const { element, ref } = kept;
+    const { element, ref, view } = kept;
     try {
       element.canDismiss = canDismiss;
       element.backdropDismiss = canDismiss;
       (ref.instance as KeptScreen).reopen(params);
-      ref.changeDetectorRef.reattach();
-      ref.changeDetectorRef.detectChanges();
+      view.reattach();
+      view.detectChanges();
       this.host().appendChild(element);
       await element.present();
       coverShell(element);
@@ -85,7 +88,7 @@ export class KeptModals {
       return { data: result.data, role: result.role };
     } finally {
       element.remove();
-      ref.changeDetectorRef.detach();
+      view.detach();
       kept.open = false;
     }
   }
@@ -122,18 +125,19 @@ export class KeptModals {
     element.appendChild(page);
     // In the app's change detection only while open (see `reopen`).
     this.app.attachView(ref.hostView);
-    ref.changeDetectorRef.detach();
+    const view = ref.injector.get(ChangeDetectorRef);
+    view.detach();
     // Drawn in the page, hidden, so that its elements are made; then out of the page until opened.
     this.host().appendChild(element);
     try {
-      const draw = () => ref.changeDetectorRef.detectChanges();
+      const draw = () => view.detectChanges();
       (ref.instance as KeptScreen).drawAhead?.(draw);
       draw();
       await elementsReady(element);
     } finally {
       element.remove();
     }
-    return { element, ref, open: false };
+    return { element, ref, view, open: false };
   }
 
   private host(): HTMLElement {

@@ -1,10 +1,9 @@
 import { SCREENS, screenForPath } from './screens';
 
 describe('screen registry', () => {
-  it('names the 23 secondary screens with unique segments, all low priority', () => {
+  it('names the 23 secondary screens with unique segments, and no root that only its tab opens', () => {
     expect(SCREENS).toHaveLength(23);
     expect(new Set(SCREENS.map((s) => s.segment)).size).toBe(23);
-    expect(SCREENS.every((s) => s.priority === 'low' && s.defaultHistory.length === 0)).toBe(true);
     expect(SCREENS.map((s) => s.name)).not.toContain('HomePage');
     expect(SCREENS.map((s) => s.name)).not.toContain('OrderPage');
     expect(SCREENS.map((s) => s.name)).not.toContain('MorePage');

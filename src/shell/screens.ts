@@ -4,8 +4,6 @@ import { TAB } from './tab-index';
 export interface ScreenEntry {
   name: string;
   segment: string;
-  priority: 'low';
-  defaultHistory: string[];
   /** The tab whose stack hosts the screen when it is opened from a link. */
   tab: number;
   /**
@@ -19,7 +17,7 @@ export interface ScreenEntry {
 }
 
 /** Every secondary screen by name and URL segment, each in a lazy chunk of its own. */
-const ENTRIES: readonly Omit<ScreenEntry, 'priority' | 'defaultHistory'>[] = [
+export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'AboutPage',
     segment: 'about',
@@ -184,13 +182,6 @@ const ENTRIES: readonly Omit<ScreenEntry, 'priority' | 'defaultHistory'>[] = [
     load: () => import('../offers/offer-view/offer-view.page').then((m) => m.OfferViewPage),
   },
 ];
-
-/** Every entry has the load priority "low" and an empty default history. */
-export const SCREENS: readonly ScreenEntry[] = ENTRIES.map((entry) => ({
-  ...entry,
-  priority: 'low',
-  defaultHistory: [],
-}));
 
 /** The screen a link path names, or null for an unknown one. Only the first segment counts. */
 export function screenForPath(path: string): ScreenEntry | null {

@@ -26,7 +26,7 @@ import { injectCardEntry } from '../../platform/card-entry';
 import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import type { PreparedScreen, ScreenType } from '../../shell/screen-types';
-import { whenIdle } from '../../app/idle';
+import { WarmUp } from '../../app/warm-up';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { AccountServiceProvider, isRequestFailure, settled } from '../../providers/account-service';
@@ -90,6 +90,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly nav = injectNavigation();
   private readonly sale = inject(SaleService);
+  private readonly warmUp = inject(WarmUp);
   /** The provider's client is loaded as the screen is made; the field is shown once the view is. */
   private readonly card = injectCardEntry((complete) => this.paymentChoices().cardFieldChanged(complete));
   private readonly press = oneAtATime();
@@ -145,7 +146,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
 
   /** Once the screen shows, the confirmation is made ahead in the next idle moment. */
   ionViewDidEnter(): void {
-    void whenIdle().then(() => this.prepareConfirmation());
+    void this.warmUp.idle().then(() => this.prepareConfirmation());
   }
 
   async ionViewWillEnter(): Promise<void> {

@@ -1,0 +1,224 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FocusRule } from '../focus-rule';
+import { provideIonic } from '../../platform/ionic-providers';
+import type { ScreenType } from '../screen-types';
+import { Splash } from '../../app/splash';
+import { TAB } from '../tab-index';
+import { TabShell } from '../tab-shell';
+import { SCREENS } from '../screens';
+import { TabsPage } from './tabs.page';
+import { TABS } from './tabs';
+
+/** What the screens heard of their entries and leavings, in order. */
+let told: string[] = [];
+
+/** A screen that tells when it enters and leaves, as a tab's root screen would refresh. */
+abstract class TellingScreen {
+  abstract readonly title: string;
+  ionViewWillEnter(): void {
+    told.push(`${this.title} will enter`);
+  }
+  ionViewDidEnter(): void {
+    told.push(`${this.title} did enter`);
+  }
+  ionViewWillLeave(): void {
+    told.push(`${this.title} will leave`);
+  }
+  ionViewDidLeave(): void {
+    told.push(`${this.title} did leave`);
+  }
+}
+
+@Component({ selector: 'app-home-root', template: '<h1>Home</h1>' })
+class HomeRootPage extends TellingScreen {
+  readonly title = 'Home';
+}
+@Component({ selector: 'app-order-root', template: '<h1>Order food</h1>' })
+class OrderRootPage extends TellingScreen {
+  readonly title = 'Order food';
+}
+@Component({ selector: 'app-account-root', template: '<h1>My account</h1>' })
+class AccountRootPage extends TellingScreen {
+  readonly title = 'My account';
+}
+@Component({ selector: 'app-offers-root', template: '<h1>Offers</h1>' })
+class OffersRootPage extends TellingScreen {
+  readonly title = 'Offers';
+}
+@Component({ selector: 'app-more-root', template: '<h1>More</h1>' })
+class MoreRootPage extends TellingScreen {
+  readonly title = 'More';
+}
+@Component({ selector: 'app-pizzas-root', template: '<h1>Pizzas</h1>' })
+class PizzasPage extends TellingScreen {
+  readonly title = 'Pizzas';
+}
+
+const ROOTS: ScreenType[] = [HomeRootPage, OrderRootPage, AccountRootPage, OffersRootPage, MoreRootPage];
+
+describe('TabsPage, the tab shell, on real stacks', () => {
+  let fixture: ComponentFixture<TabsPage>;
+  let loads: ReturnType<typeof vi.fn>[];
+  let shell: TabShell;
+
+  /**
+   * Makes the shell with each tab's root screen loaded by `load` (the real screens stay out);
+   * `linkTab` is a tab asked for by a link before the shell is shown.
+   */
+  function start(load: (index: number) => Promise<ScreenType> = async (index) => ROOTS[index], linkTab?: number): void {
+    told = [];
+    TestBed.configureTestingModule({
+      // The focus rule listens on the whole page: it has tests of its own.
+      providers: [provideIonic(), { provide: FocusRule, useValue: { start: () => undefined } }],
+    });
+    loads = TABS.map((tab) => vi.spyOn(tab, 'load').mockImplementation(() => load(tab.index)));
+    shell = TestBed.inject(TabShell);
+    if (linkTab !== undefined) shell.selectTab(linkTab);
+    fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+  }
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.restoreAllMocks();
+  });
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const stack = (index: number) => el().querySelectorAll<HTMLElement>('.stack')[index];
+  /** The titles of the screens on a tab's stack, bottom first. */
+  const screens = (index: number) => [...stack(index).querySelectorAll('ion-nav > *')].map((page) => page.textContent);
+  /** The tab shown: its stack is visible and reachable, every other one hidden from the customer. */
+  const shown = () => {
+    const stacks = [...el().querySelectorAll<HTMLElement>('.stack')];
+    const visible = stacks.filter((each) => each.classList.contains('shown'));
+    const reachable = stacks.filter((each) => !each.inert && each.getAttribute('aria-hidden') !== 'true');
+    expect(reachable).toEqual(visible);
+    return visible.map((each) => stacks.indexOf(each));
+  };
+  const selectedTabs = () =>
+    [...el().querySelectorAll('[role="tab"]')]
+      .filter((tab) => tab.getAttribute('aria-selected') === 'true')
+      .map((tab) => tab.textContent?.trim());
+  const loaded = () => loads.flatMap((load, index) => Array(load.mock.calls.length).fill(index));
+  const draw = () => fixture.detectChanges();
+
+  it('starts on Home with only its root made; a root is made on its first selection, and each stack keeps its screens', async () => {
+    start();
+    await vi.waitFor(() => expect(screens(TAB.home)).toEqual(['Home']));
+    expect(loaded()).toEqual([TAB.home]);
+    expect(shown()).toEqual([TAB.home]);
+    expect(selectedTabs()).toEqual(['Home']);
+
+    shell.selectTab(TAB.order);
+    await vi.waitFor(() => expect(screens(TAB.order)).toEqual(['Order food']));
+    draw();
+    expect(shown()).toEqual([TAB.order]);
+    expect(selectedTabs()).toEqual(['Order food']);
+    await shell.openOnTab(TAB.order, async () => PizzasPage);
+    expect(screens(TAB.order)).toEqual(['Order food', 'Pizzas']);
+
+    // A screen opened on another tab selects it, over its root made first.
+    await shell.openOnTab(TAB.more, async () => PizzasPage);
+    draw();
+    expect(screens(TAB.more)).toEqual(['More', 'Pizzas']);
+    expect(selectedTabs()).toEqual(['More']);
+
+    for (const index of [TAB.home, TAB.order]) shell.selectTab(index);
+    await vi.waitFor(() => expect(shell.selectedIndex()).toBe(TAB.order));
+    draw();
+    expect(shown()).toEqual([TAB.order]);
+    expect(screens(TAB.order)).toEqual(['Order food', 'Pizzas']);
+    expect(screens(TAB.more)).toEqual(['More', 'Pizzas']);
+    expect(screens(TAB.account)).toEqual([]);
+    expect(loaded()).toEqual([TAB.home, TAB.order, TAB.more]);
+
+    // The back step pops the selected tab's stack alone, and does nothing at its root.
+    expect(await shell.popSelectedTab()).toBe(true);
+    expect(screens(TAB.order)).toEqual(['Order food']);
+    expect(screens(TAB.more)).toEqual(['More', 'Pizzas']);
+    expect(await shell.popSelectedTab()).toBe(false);
+    expect(screens(TAB.order)).toEqual(['Order food']);
+  });
+
+  it('tells the top screens of both stacks that they leave and enter; a root made on its first visit enters once', async () => {
+    start();
+    await vi.waitFor(() => expect(told).toEqual(['Home will enter', 'Home did enter']));
+
+    told = [];
+    shell.selectTab(TAB.order);
+    await vi.waitFor(() => expect(told).toContain('Order food did enter'));
+    expect(told).toEqual(['Home will leave', 'Order food will enter', 'Order food did enter', 'Home did leave']);
+
+    await shell.openOnTab(TAB.order, async () => PizzasPage);
+    told = [];
+    shell.selectTab(TAB.home);
+    await vi.waitFor(() => expect(told).toHaveLength(4));
+    expect(told).toEqual(['Pizzas will leave', 'Home will enter', 'Pizzas did leave', 'Home did enter']);
+
+    // Selecting the tab that is selected tells nobody.
+    told = [];
+    shell.selectTab(TAB.home);
+    shell.selectTab(7);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(told).toEqual([]);
+    expect(shell.selectedIndex()).toBe(TAB.home);
+  });
+
+  it("gives the customer the app back when Home's screen cannot be loaded, and tries again when Home is selected", async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let homeFails = true;
+    start(async (index) => {
+      if (index === TAB.home && homeFails) throw new Error('offline');
+      return ROOTS[index];
+    });
+    const splash = TestBed.inject(Splash);
+    expect(splash.shown()).toBe(true);
+    expect(el().querySelector('ion-tab-bar')!.classList).toContain('hidden');
+
+    await vi.waitFor(() => expect(splash.shown()).toBe(false));
+    draw();
+    expect(el().querySelector('ion-tab-bar')!.classList).not.toContain('hidden');
+    expect(el().querySelector('.splash')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Tab could not be opened', expect.any(Error));
+    expect(screens(TAB.home)).toEqual([]);
+
+    homeFails = false;
+    shell.selectTab(TAB.offers);
+    shell.selectTab(TAB.home);
+    await vi.waitFor(() => expect(screens(TAB.home)).toEqual(['Home']));
+    draw();
+    expect(shown()).toEqual([TAB.home]);
+    expect(loaded()).toEqual([TAB.home, TAB.home, TAB.offers]);
+  });
+
+  it('starts on the tab a link asked for before it was shown, without the splash and without making Home', async () => {
+    start(undefined, TAB.offers);
+    await vi.waitFor(() => expect(screens(TAB.offers)).toEqual(['Offers']));
+    draw();
+    expect(shown()).toEqual([TAB.offers]);
+    expect(selectedTabs()).toEqual(['Offers']);
+    expect(TestBed.inject(Splash).shown()).toBe(false);
+    expect(loaded()).toEqual([TAB.offers]);
+  });
+});
+
+describe('the tabs and the screen registry', () => {
+  it('the screen registry marks the tab roots it names, on their own tabs, so a link to one selects its tab', async () => {
+    const roots = await Promise.all(TABS.map((tab) => tab.load()));
+    const rootsNamed = await Promise.all(
+      SCREENS.map(async (screen) => {
+        const index = roots.indexOf(await screen.load());
+        return index < 0 ? null : [screen.name, index];
+      }),
+    );
+    expect(rootsNamed.filter((entry) => entry !== null)).toEqual([
+      ['AccountPage', TAB.account],
+      ['OfferPage', TAB.offers],
+    ]);
+    expect(SCREENS.filter((screen) => screen.tabRoot).map((screen) => [screen.name, screen.tab])).toEqual([
+      ['AccountPage', TAB.account],
+      ['OfferPage', TAB.offers],
+    ]);
+  }, 30_000);
+});

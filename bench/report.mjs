@@ -30,7 +30,40 @@ export function report(results, { runs, onlyOrder }) {
     `Tick a choice: median ${results.tickChoiceMs.median} ms, worst ${results.tickChoiceMs.worst} ms`,
     `500-item category first drawn: app ${results.category500Ms.app.median} ms, static HTML ${results.category500Ms.staticHtml.median} ms, ratio ${results.category500Ms.ratio}`,
   ];
+  const m = results.menuReadyAfterTabTapMs;
+  lines.push(
+    `Menu ready after the tab tap: median ${m.app.median} ms, worst ${m.app.worst} ms; floor (one round trip and plain rows) median ${m.floor.median} ms, worst ${m.floor.worst} ms; beyond the floor ${m.beyondFloor} ms`,
+  );
   lines.push(orderLine);
+  const audits = results.lighthouseMobile;
+  if (audits) {
+    lines.push(
+      `Lighthouse ${audits.lighthouse} mobile, first visit served compressed (median / worst of ${audits.runs}):`,
+    );
+    for (const [name, side] of [
+      ['app', audits.app],
+      ['blank tabs page', audits.blankTabsPage],
+    ]) {
+      lines.push(
+        `  ${name}: score ${side.score.median} / ${side.score.worst}; layout shift ${side.cumulativeLayoutShift.median} / ${side.cumulativeLayoutShift.worst}; total blocking time ${side.totalBlockingTimeMs.median} / ${side.totalBlockingTimeMs.worst} ms; largest paint ${side.largestContentfulPaintMs.median} / ${side.largestContentfulPaintMs.worst} ms; longest task ${side.longestTaskMs.median} ms`,
+      );
+    }
+    if (audits.app.largestPaintElement) lines.push(`  the app's largest paint: ${audits.app.largestPaintElement}`);
+  }
+  const memory = results.memoryLongSession;
+  if (memory) {
+    const growth = memory.heapGrowthBytesPerRound;
+    lines.push(
+      `Long session, ${memory.rounds} rounds of category, option screen, close, back: ${memory.holds ? 'holds' : 'DOES NOT HOLD'} (elements constant, held objects within ${memory.limitBytesPerRound} B a round after ${memory.warmUpRounds} rounds)`,
+      `  elements ${memory.elements.beforeFirstRound} before, ${memory.elements.afterRounds.min}–${memory.elements.afterRounds.max} after each round (${memory.elements.constant ? 'constant' : 'NOT constant'})`,
+      `  JS heap after a forced collection: ${memory.jsHeapKB.beforeFirstRound} KB before, ${memory.jsHeapKB.afterWarmUp} KB after the warm-up, ${memory.jsHeapKB.atEnd} KB at the end`,
+      `  growth a round after the warm-up: held objects ${growth.heldObjects} B, compiled code ${growth.compiledCode} B, the browser's objects ${growth.browserObjects} B; the whole heap's slope ${growth.wholeHeapSlope} B`,
+    );
+    for (const grown of memory.grownAfterWarmUp.slice(0, 6))
+      lines.push(
+        `    ${grown.what}: ${grown.perRound} a round, ${grown.bytesPerRound} B${grown.heldBy ? `, held by ${grown.heldBy}` : ''}`,
+      );
+  }
   console.log('\n' + lines.join('\n'));
   console.log('\nWritten to bench/results.json');
 }

@@ -89,31 +89,35 @@ export function lighthouseFigures(audits) {
 /**
  * The long session's figures: elements after every round (the same each time when nothing stays
  * behind), the JavaScript heap after a forced collection, and what grew between the heap after the
- * warm-up and the heap at the end. The heap "holds" when the objects the page keeps grow by no more
- * than the limit a round; the engine's compiled code, which grows while hot functions are compiled
- * again and is bounded, is given apart, as is the slope of the whole heap the engine reports.
+ * warm-up and the heap at the end, by part. The session "holds" when the elements are constant and
+ * the page's own objects grow by no more than the limit a round. The engine's compiled code (hot
+ * functions compiled again at higher tiers, bounded by the engine) and its bookkeeping are given
+ * apart, and so is the slope of the whole heap as the engine reports it, with its own verdict.
  */
 export function memoryFigures({ perRound, retained }, rounds) {
   const elements = perRound.slice(1).map((r) => r.elements);
   const counted = perRound.slice(WARM_UP_ROUNDS);
   const kb = (bytes) => round(bytes / 1024);
   const constant = new Set(elements).size === 1;
-  const objects = retained?.bytesPerRound.objects ?? NaN;
+  const parts = retained?.bytesPerRound;
+  const wholeHeapSlope = Math.round(slope(counted.map((r) => r.heapBytes)));
   return {
     rounds,
     warmUpRounds: WARM_UP_ROUNDS,
     limitBytesPerRound: HEAP_GROWTH_LIMIT_BYTES,
-    holds: constant && objects <= HEAP_GROWTH_LIMIT_BYTES,
+    holds: constant && (parts?.objects ?? Infinity) <= HEAP_GROWTH_LIMIT_BYTES,
+    wholeHeapWithinLimit: wholeHeapSlope <= HEAP_GROWTH_LIMIT_BYTES,
     elements: {
       beforeFirstRound: perRound[0].elements,
       afterRounds: { min: Math.min(...elements), max: Math.max(...elements) },
       constant,
     },
     heapGrowthBytesPerRound: {
-      heldObjects: objects,
-      compiledCode: retained?.bytesPerRound.compiledCode ?? NaN,
-      browserObjects: retained?.bytesPerRound.browser ?? NaN,
-      wholeHeapSlope: Math.round(slope(counted.map((r) => r.heapBytes))),
+      pageObjects: parts?.objects ?? null,
+      compiledCode: parts?.compiledCode ?? null,
+      engineBookkeeping: parts?.engine ?? null,
+      browserObjects: parts?.browser ?? null,
+      wholeHeapSlope,
     },
     jsHeapKB: {
       beforeFirstRound: kb(perRound[0].heapBytes),
@@ -125,96 +129,10 @@ export function memoryFigures({ perRound, retained }, rounds) {
       afterWarmUp: perRound[WARM_UP_ROUNDS].jsEventListeners,
       atEnd: perRound.at(-1).jsEventListeners,
     },
+    newPageObjects: retained?.pageObjects ?? [],
     grownAfterWarmUp: retained?.grown ?? [],
     perRound: perRound.map((r) => ({ elements: r.elements, heapBytes: r.heapBytes })),
   };
-}
-
-/** The taps on the menu (add, open the option wizard, tick a choice), then the long category beside static HTML. */
-export async function interactions(browser, url, html, { runs, samples }) {
-  const add = [];
-  const wizard = [];
-  const tick = [];
-  const rows = [];
-  const staticRows = [];
-  console.log('Interactions…');
-  const { context, page } = await throttledPage(browser);
-  await page.goto(url);
-  await afterSplash(page);
-  await page.getByRole('tab', { name: 'Order food' }).click();
-  await page.locator('app-order-page ion-item', { hasText: 'Quick' }).click();
-  await page.getByRole('button', { name: 'Add Tea' }).waitFor();
-  // The taps start once the category has slid in and drawn its reply, as the long category's do.
-  await page.waitForTimeout(500);
-
-  for (let i = 0; i < samples; i++)
-    add.push(await timeInteraction(page, page.getByRole('button', { name: 'Add Tea' }), basketChanged));
-
-  for (let i = 0; i < samples; i++) {
-    wizard.push(await timeInteraction(page, page.getByRole('button', { name: 'Add Wrap' }), wizardShown, 'Wrap'));
-    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
-  }
-
-  await page.getByRole('button', { name: 'Add Wrap' }).click();
-  await page.locator('ion-modal input[type="checkbox"]').first().waitFor();
-  for (let i = 0; i < samples; i++)
-    tick.push(await timeInteraction(page, page.locator('ion-modal input[type="checkbox"]').first(), tickChanged));
-  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
-  await page.locator('ion-modal').waitFor({ state: 'detached' });
-
-  console.log('The 500-item category beside the same rows as static HTML…');
-  const back = page.locator('ion-back-button:visible');
-  await back.click();
-  for (let run = 0; run < runs; run++) {
-    const categoryRow = page.locator('app-order-page ion-item', { hasText: 'Five hundred' });
-    await categoryRow.waitFor({ state: 'visible' });
-    await page.waitForTimeout(500);
-    rows.push(await timeInteraction(page, categoryRow, rowsShown, 'Five hundred'));
-    await back.click();
-    const { context: staticContext, page: staticPage } = await throttledPage(browser);
-    await staticPage.goto('about:blank');
-    staticRows.push(
-      await staticPage.evaluate(
-        (markup) =>
-          new Promise((resolveTime) => {
-            const start = performance.now();
-            document.body.innerHTML = markup;
-            requestAnimationFrame(() => requestAnimationFrame((drawnAt) => resolveTime(drawnAt - start)));
-          }),
-        html,
-      ),
-    );
-    await staticContext.close();
-  }
-  await context.close();
-  return { add, wizard, tick, rows, staticRows };
-}
-
-/** "Place order" to the confirmation, each run from a fresh load; null when it cannot be measured. */
-export async function placeOrders(browser, url, menu, runs) {
-  console.log(`"Place order" to the confirmation, ${runs} runs…`);
-  // A business whose collection orders have no minimum, so the bench menu's tea makes an order.
-  await control(url, 'state', {
-    open: true,
-    menu,
-    business: { pickup: 1, collection_min: 0, discount_col: 0, service_fee: 0, loyalty: 0 },
-  });
-  const orders = [];
-  try {
-    const customer = await demoCustomer(url);
-    for (let run = 0; run < runs; run++) orders.push(await placeOrderRun(browser, url, customer));
-  } catch (error) {
-    // The other figures still count when this one cannot be taken.
-    console.error(`"Place order" could not be measured: ${error.message}`);
-  }
-  return orders.length
-    ? {
-        total: summary(orders.map((o) => o.totalMs)),
-        saleReply: summary(orders.map((o) => o.replyMs)),
-        beyondReply: summary(orders.map((o) => o.overheadMs)),
-      }
-    : null;
 }
 
 /** The results as bench/results.json holds them; with only `order`, the "Place order" figure alone. */

@@ -33,8 +33,12 @@ function settled() {
   return roots.every((root) => root.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
+// The page's own copies of the two functions above, put in once: a function sent with each call
+// would be compiled again each round, and the test tool's code would grow the heap it measures.
+const IN_PAGE = `window.__benchElements = ${countElements}; window.__benchSettled = ${settled};`;
+
 async function quiet(page) {
-  await page.waitForFunction(settled);
+  await page.waitForFunction(() => window.__benchSettled());
   // Timers a screen sets as it leaves (focus, ripples, the overlay's removal) have run.
   await page.waitForTimeout(100);
 }
@@ -45,7 +49,12 @@ async function measure(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return { elements: await page.evaluate(countElements), heapBytes: usedSize, domNodes: nodes, jsEventListeners };
+  return {
+    elements: await page.evaluate(() => window.__benchElements()),
+    heapBytes: usedSize,
+    domNodes: nodes,
+    jsEventListeners,
+  };
 }
 
 /** Category → option screen → close → back, from the menu's list of categories to it again. */
@@ -93,6 +102,7 @@ export async function longSession(browser, url, { rounds }) {
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await page.addInitScript(IN_PAGE);
   try {
     await page.goto(url);
     await afterSplash(page);
@@ -168,15 +178,28 @@ function parseSnapshot(text) {
  * holds, which is what the page could keep for ever.
  */
 export function heapParts(heap) {
-  let code = 0;
-  let browser = 0;
-  let objects = 0;
-  for (let n = 0; n < heap.count; n++) {
-    if (heap.kind[n] === 'code') code += heap.size[n];
-    else if (heap.kind[n] === 'native' || String(heap.name[n]).startsWith('blink::')) browser += heap.size[n];
-    else objects += heap.size[n];
+  const parts = { code: 0, engine: 0, browser: 0, objects: 0 };
+  for (let n = 0; n < heap.count; n++) parts[partOf(heap, n)] += heap.size[n];
+  return parts;
+}
+
+// The engine's own lists among the heap's roots: what only they hold is the engine's cache (the
+// number-to-string cache, say), not the page's.
+const ENGINE_ROOTS = ['(Strong root list)', '(Read-only roots)', '(Compilation cache)', '(Internalized strings)'];
+
+// Which of those a node is: compiled code; the engine's own bookkeeping (hidden classes, the lists
+// of code that depends on them, feedback, scopes, caches); the browser's objects; or the page's.
+function partOf(heap, n) {
+  const kind = heap.kind[n];
+  const name = String(heap.name[n]);
+  if (kind === 'code') return 'code';
+  if (kind === 'hidden' || kind === 'object shape' || kind === 'synthetic' || name.startsWith('system /')) {
+    return 'engine';
   }
-  return { code, browser, objects };
+  if (kind === 'native' || name.startsWith('blink::') || name.startsWith('cppgc::')) return 'browser';
+  const holders = heap.retainers[n];
+  if (holders.length && holders.every(({ from }) => ENGINE_ROOTS.includes(heap.name[from]))) return 'engine';
+  return 'objects';
 }
 
 // What a node is, for the report: a string's or a function's name is its content, cut short.
@@ -204,6 +227,7 @@ function holderPath(heap, n) {
           for (let at = from; at !== n; ) {
             const step = seen.get(at);
             if (heap.kind[at] !== 'synthetic') steps.push(`${describe(heap, at)}.${step.label}`);
+            else if (heap.name[at]) steps.push(`${heap.name[at]}.${step.label}`);
             at = step.to;
           }
           steps.push(describe(heap, n));
@@ -220,8 +244,8 @@ function holderPath(heap, n) {
 
 /**
  * What is in the heap at the end and was not after the warm-up, grouped by what it is: how many
- * new objects of each kind, their bytes, both per round, and, for the kinds that grew most, the
- * path that holds one of the new ones.
+ * new objects of each kind and their bytes, both per round, with the path that holds one of the
+ * new ones for the page's own objects and for the kinds that grew most.
  */
 export function compareSnapshots(before, after, rounds) {
   const old = new Set(before.id);
@@ -229,26 +253,35 @@ export function compareSnapshots(before, after, rounds) {
   for (let n = 0; n < after.count; n++) {
     if (old.has(after.id[n])) continue;
     const key = describe(after, n);
-    const group = groups.get(key) ?? { what: key, count: 0, bytes: 0, sample: n };
+    const group = groups.get(key) ?? { what: key, part: partOf(after, n), count: 0, bytes: 0, sample: n };
     group.count++;
     group.bytes += after.size[n];
     groups.set(key, group);
   }
   const [was, is] = [heapParts(before), heapParts(after)];
   const perRound = (part) => Math.round((is[part] - was[part]) / rounds);
-  const top = [...groups.values()]
-    .filter((group) => group.count >= rounds)
-    .sort((a, b) => b.bytes - a.bytes)
-    .slice(0, 12);
+  const biggest = [...groups.values()].sort((a, b) => b.bytes - a.bytes);
+  const entry = (group, withPath) => ({
+    what: group.what,
+    part: group.part,
+    perRound: Math.round((group.count / rounds) * 10) / 10,
+    bytesPerRound: Math.round(group.bytes / rounds),
+    ...(withPath ? { heldBy: holderPath(after, group.sample) } : {}),
+  });
   return {
     rounds,
-    bytesPerRound: { objects: perRound('objects'), compiledCode: perRound('code'), browser: perRound('browser') },
+    bytesPerRound: {
+      objects: perRound('objects'),
+      compiledCode: perRound('code'),
+      engine: perRound('engine'),
+      browser: perRound('browser'),
+    },
     newObjectsPerRound: Math.round([...groups.values()].reduce((sum, g) => sum + g.count, 0) / rounds),
-    grown: top.map((group, i) => ({
-      what: group.what,
-      perRound: Math.round((group.count / rounds) * 10) / 10,
-      bytesPerRound: Math.round(group.bytes / rounds),
-      ...(i < 6 ? { heldBy: holderPath(after, group.sample) } : {}),
-    })),
+    // The page's own objects first, each with what holds one of them; then the rest.
+    pageObjects: biggest
+      .filter((group) => group.part === 'objects')
+      .slice(0, 8)
+      .map((group) => entry(group, true)),
+    grown: biggest.slice(0, 10).map((group, i) => entry(group, i < 4)),
   };
 }

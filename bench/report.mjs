@@ -54,14 +54,18 @@ export function report(results, { runs, onlyOrder }) {
   if (memory) {
     const growth = memory.heapGrowthBytesPerRound;
     lines.push(
-      `Long session, ${memory.rounds} rounds of category, option screen, close, back: ${memory.holds ? 'holds' : 'DOES NOT HOLD'} (elements constant, held objects within ${memory.limitBytesPerRound} B a round after ${memory.warmUpRounds} rounds)`,
-      `  elements ${memory.elements.beforeFirstRound} before, ${memory.elements.afterRounds.min}–${memory.elements.afterRounds.max} after each round (${memory.elements.constant ? 'constant' : 'NOT constant'})`,
-      `  JS heap after a forced collection: ${memory.jsHeapKB.beforeFirstRound} KB before, ${memory.jsHeapKB.afterWarmUp} KB after the warm-up, ${memory.jsHeapKB.atEnd} KB at the end`,
-      `  growth a round after the warm-up: held objects ${growth.heldObjects} B, compiled code ${growth.compiledCode} B, the browser's objects ${growth.browserObjects} B; the whole heap's slope ${growth.wholeHeapSlope} B`,
+      `Long session, ${memory.rounds} rounds of category, option screen, close, back: ${memory.holds ? 'holds' : 'DOES NOT HOLD'} (elements constant, the page's objects within ${memory.limitBytesPerRound} B a round after ${memory.warmUpRounds} rounds)`,
+      `  elements ${memory.elements.beforeFirstRound} before, ${memory.elements.afterRounds.min}–${memory.elements.afterRounds.max} after each round (${memory.elements.constant ? 'constant' : 'NOT constant'}); DOM nodes ${memory.domNodes.afterWarmUp} → ${memory.domNodes.atEnd}, listeners ${memory.jsEventListeners.afterWarmUp} → ${memory.jsEventListeners.atEnd}`,
+      `  JS heap after a forced collection: ${memory.jsHeapKB.beforeFirstRound} KB before, ${memory.jsHeapKB.afterWarmUp} KB after the warm-up, ${memory.jsHeapKB.atEnd} KB at the end; whole heap ${growth.wholeHeapSlope} B a round (${memory.wholeHeapWithinLimit ? 'within' : 'OVER'} the limit)`,
+      `  growth a round after the warm-up, by part: the page's objects ${growth.pageObjects} B, compiled code ${growth.compiledCode} B, the engine's bookkeeping ${growth.engineBookkeeping} B, the browser's objects ${growth.browserObjects} B`,
     );
-    for (const grown of memory.grownAfterWarmUp.slice(0, 6))
+    for (const grown of memory.newPageObjects.slice(0, 4))
       lines.push(
-        `    ${grown.what}: ${grown.perRound} a round, ${grown.bytesPerRound} B${grown.heldBy ? `, held by ${grown.heldBy}` : ''}`,
+        `    the page's ${grown.what}: ${grown.perRound} a round, ${grown.bytesPerRound} B, held by ${grown.heldBy}`,
+      );
+    for (const grown of memory.grownAfterWarmUp.slice(0, 3))
+      lines.push(
+        `    ${grown.part}: ${grown.what}: ${grown.perRound} a round, ${grown.bytesPerRound} B${grown.heldBy ? `, held by ${grown.heldBy}` : ''}`,
       );
   }
   console.log('\n' + lines.join('\n'));

@@ -44,7 +44,7 @@ async function quiet(page) {
 }
 
 /** Two full collections (the first may leave what finalisers free), then the heap and the DOM. */
-async function measure(page, cdp) {
+export async function measure(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -58,7 +58,7 @@ async function measure(page, cdp) {
 }
 
 /** Category → option screen → close → back, from the menu's list of categories to it again. */
-async function round(page) {
+export async function round(page) {
   const category = page.locator('app-order-page ion-item', { hasText: 'Quick' });
   await category.click();
   const openWizard = page.locator('app-category-page').getByRole('button', { name: 'Add Wrap' });
@@ -123,7 +123,7 @@ export async function longSession(browser, url, { rounds }) {
   }
 }
 
-async function heapSnapshot(cdp) {
+export async function heapSnapshot(cdp) {
   const chunks = [];
   const collect = ({ chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -243,30 +243,47 @@ function holderPath(heap, n) {
 }
 
 /**
- * What is in the heap at the end and was not after the warm-up, grouped by what it is: how many
- * new objects of each kind and their bytes, both per round, with the path that holds one of the
- * new ones for the page's own objects and for the kinds that grew most.
+ * The heap at the end beside the heap after the warm-up, as a snapshot comparison shows it: for
+ * each kind of object (by what it is), how many more there are and how many more bytes they take,
+ * both per round, and how many of them are new; with the path that holds one of the new ones, for
+ * the page's own objects and for the kinds that grew most.
  */
 export function compareSnapshots(before, after, rounds) {
   const old = new Set(before.id);
   const groups = new Map();
+  const group = (heap, n) => {
+    const key = describe(heap, n);
+    let found = groups.get(key);
+    if (!found) {
+      found = { what: key, part: partOf(heap, n), count: 0, bytes: 0, added: 0, sample: undefined };
+      groups.set(key, found);
+    }
+    return found;
+  };
+  for (let n = 0; n < before.count; n++) {
+    const found = group(before, n);
+    found.count--;
+    found.bytes -= before.size[n];
+  }
   for (let n = 0; n < after.count; n++) {
-    if (old.has(after.id[n])) continue;
-    const key = describe(after, n);
-    const group = groups.get(key) ?? { what: key, part: partOf(after, n), count: 0, bytes: 0, sample: n };
-    group.count++;
-    group.bytes += after.size[n];
-    groups.set(key, group);
+    const found = group(after, n);
+    found.count++;
+    found.bytes += after.size[n];
+    if (!old.has(after.id[n])) {
+      found.added++;
+      found.sample ??= n;
+    }
   }
   const [was, is] = [heapParts(before), heapParts(after)];
   const perRound = (part) => Math.round((is[part] - was[part]) / rounds);
-  const biggest = [...groups.values()].sort((a, b) => b.bytes - a.bytes);
-  const entry = (group, withPath) => ({
-    what: group.what,
-    part: group.part,
-    perRound: Math.round((group.count / rounds) * 10) / 10,
-    bytesPerRound: Math.round(group.bytes / rounds),
-    ...(withPath ? { heldBy: holderPath(after, group.sample) } : {}),
+  const grown = [...groups.values()].filter((g) => g.bytes > 0).sort((a, b) => b.bytes - a.bytes);
+  const entry = (g, withPath) => ({
+    what: g.what,
+    part: g.part,
+    morePerRound: Math.round((g.count / rounds) * 10) / 10,
+    bytesPerRound: Math.round(g.bytes / rounds),
+    newPerRound: Math.round((g.added / rounds) * 10) / 10,
+    ...(withPath && g.sample !== undefined ? { heldBy: holderPath(after, g.sample) } : {}),
   });
   return {
     rounds,
@@ -276,12 +293,11 @@ export function compareSnapshots(before, after, rounds) {
       engine: perRound('engine'),
       browser: perRound('browser'),
     },
-    newObjectsPerRound: Math.round([...groups.values()].reduce((sum, g) => sum + g.count, 0) / rounds),
-    // The page's own objects first, each with what holds one of them; then the rest.
-    pageObjects: biggest
-      .filter((group) => group.part === 'objects')
+    // The page's own objects first, each with what holds one of the new ones; then every part.
+    pageObjects: grown
+      .filter((g) => g.part === 'objects')
       .slice(0, 8)
-      .map((group) => entry(group, true)),
-    grown: biggest.slice(0, 10).map((group, i) => entry(group, i < 4)),
+      .map((g) => entry(g, true)),
+    grown: grown.slice(0, 10).map((g, i) => entry(g, i < 4)),
   };
 }

@@ -61,11 +61,11 @@ export function report(results, { runs, onlyOrder }) {
     );
     for (const grown of memory.newPageObjects.slice(0, 4))
       lines.push(
-        `    the page's ${grown.what}: ${grown.perRound} a round, ${grown.bytesPerRound} B, held by ${grown.heldBy}`,
+        `    the page's ${grown.what}: ${grown.morePerRound} more a round (${grown.newPerRound} new), ${grown.bytesPerRound} B, held by ${grown.heldBy}`,
       );
     for (const grown of memory.grownAfterWarmUp.slice(0, 3))
       lines.push(
-        `    ${grown.part}: ${grown.what}: ${grown.perRound} a round, ${grown.bytesPerRound} B${grown.heldBy ? `, held by ${grown.heldBy}` : ''}`,
+        `    ${grown.part}: ${grown.what}: ${grown.morePerRound} more a round (${grown.newPerRound} new), ${grown.bytesPerRound} B${grown.heldBy ? `, held by ${grown.heldBy}` : ''}`,
       );
   }
   console.log('\n' + lines.join('\n'));

@@ -17,31 +17,46 @@ const ionicPatterns = [
 const ionicPaths = [
   {
     name: '@ionic/angular/ion-back-button',
-    message: "Use BackButtonComponent from 'src/platform/back-button.component'.",
+    message: "Use BackButtonComponent from 'src/shell/back-button.component'.",
   },
   { name: '@ionic/angular/provide', message: "Use provideIonic from 'src/platform/ionic-providers'." },
 ];
 // Screens and providers reach the phone, the card provider and Ionic's controllers only through
-// the platform seam, and another screen only by a loader (`() => import(...)`), so each screen
-// stays a chunk of its own.
+// the platform seam and the shell's navigation.
 const seamPatterns = [
   {
     group: ['@capacitor/*', '@stripe/*', '@ionic/core', '@ionic/core/*'],
     message: "Use the platform seam in 'src/platform/'.",
   },
-  { regex: '^@ionic/angular/[a-z-]+-controller$', message: "Use Overlays or Navigation from 'src/platform/'." },
+  {
+    regex: '^@ionic/angular/[a-z-]+-controller$',
+    message: "Use Overlays from 'src/platform/overlays' or Navigation from 'src/shell/navigation'.",
+  },
   {
     regex: '^@ionic/angular(/standalone)?$',
     importNamePattern: 'Controller$',
-    message: "Use Overlays or Navigation from 'src/platform/'.",
+    message: "Use Overlays from 'src/platform/overlays' or Navigation from 'src/shell/navigation'.",
   },
-  { regex: '^@ionic/angular/ion-modal-token$', message: "Use Navigation from 'src/platform/navigation'." },
+  { regex: '^@ionic/angular/ion-modal-token$', message: "Use Navigation from 'src/shell/navigation'." },
+  // The stored records have one home, which writes every change through to the store.
+  {
+    regex: '/platform/local-store$',
+    message: "Read and write the stored records through Session from 'src/app/session'.",
+  },
 ];
-const otherScreenPattern = {
-  regex: '^\\.\\./(?!\\.\\./)',
-  message:
-    "Another screen's folder is reached by a loader only; shared code lives in 'src/menu/', 'src/checkout/', 'src/info/' or 'src/platform/'.",
-};
+// Each feature is a folder: its screens, one folder each (src/<feature>/<screen>/), and at its root
+// what its screens share (src/<feature>/*.ts). The shell's tab screen is held to the screens' rules.
+const features = ['menu', 'checkout', 'account', 'offers', 'info'];
+const screenFiles = [...features.map((feature) => `src/${feature}/*/**/*.ts`), 'src/shell/tabs/**/*.ts'];
+// A screen reaches another screen, of its own feature or another, only by a loader
+// (`() => import(...)`), so each screen stays a chunk of its own. It may import its own feature's
+// shared files ('../x') and the app's shared layers.
+const otherScreenMessage =
+  "Another screen's folder is reached by a loader only; what a feature's screens share lives at the feature's root (e.g. 'src/menu/'), the app's in 'src/shell/', 'src/app/' or 'src/platform/'.";
+const otherScreenPatterns = [
+  { regex: '^\\.\\./(?!\\.\\./)[^/]+/', message: otherScreenMessage },
+  { regex: `^\\.\\./\\.\\./(?:(?:${features.join('|')})/[^/]+|shell/tabs)/`, message: otherScreenMessage },
+];
 
 export default tseslint.config(
   {
@@ -75,11 +90,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [...ionicPatterns, ...seamPatterns], paths: ionicPaths }] },
   },
   {
-    files: ['src/pages/**/*.ts'],
+    files: screenFiles,
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...ionicPatterns, ...seamPatterns, otherScreenPattern], paths: ionicPaths },
+        { patterns: [...ionicPatterns, ...seamPatterns, ...otherScreenPatterns], paths: ionicPaths },
       ],
     },
   },

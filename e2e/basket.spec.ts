@@ -199,6 +199,47 @@ test.describe('basket screen', () => {
     await expectAccessible(page);
   });
 
+  test('by keyboard, the arrow keys only move between the services; Space picks one, and only then is the postcode checked', async ({
+    page,
+    server,
+  }) => {
+    await logIn(page, server, [{ address: '2 Second St', city: 'Leeds', postcode: IN_ZONE, default_address: 1 }]);
+    const checks: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/checkout/verify')) checks.push(request.url());
+    });
+    await start(page, server);
+    await basketWith(page, 'Starters', { 'Onion Bhajis': 3 });
+    const screen = basket(page);
+    const delivery = screen.getByRole('radio', { name: /Delivery/ });
+    const collection = screen.getByRole('radio', { name: /Collection/ });
+    const checked = screen.getByRole('radio', { checked: true });
+    await expect(totalsRow(page, 'Delivery fee')).toContainText('£1.50');
+    const opening = checks.length;
+
+    await collection.focus();
+    await page.keyboard.press('Space');
+    await expect(checked).toHaveAccessibleName(/Collection/);
+    await expect(totalsRow(page, 'Delivery fee')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Go to checkout' })).toBeEnabled();
+
+    await page.keyboard.press('ArrowLeft');
+    await expect(delivery).toBeFocused();
+    await expect(checked).toHaveAccessibleName(/Collection/);
+    await page.keyboard.press('ArrowRight');
+    await expect(collection).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(delivery).toBeFocused();
+    await expect(checked).toHaveAccessibleName(/Collection/);
+    await expect(screen.getByRole('textbox', { name: 'Enter postcode' })).toHaveCount(0);
+    expect(checks.length).toBe(opening);
+
+    await page.keyboard.press('Space');
+    await expect(checked).toHaveAccessibleName(/Delivery/);
+    await expect(totalsRow(page, 'Delivery fee')).toContainText('£1.50');
+    expect(checks.length).toBe(opening + 1);
+  });
+
   test('the opening check goes without the discount, "Check" with it', async ({ page, server }) => {
     // £10.50 of food earns 10 % off delivery; the zone's minimum is £10.00 of the subtotal sent.
     await logIn(page, server, [{ address: '2 Second St', city: 'Leeds', postcode: IN_ZONE, default_address: 1 }]);

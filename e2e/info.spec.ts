@@ -160,6 +160,37 @@ test.describe('Home', () => {
     await expectAccessible(page);
   });
 
+  test("Home's picture holds its box, so the text under it stays put when it comes, or when it cannot", async ({
+    page,
+    server,
+  }) => {
+    // The picture waits until the test lets it come.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/home.png', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    const picture = page.locator('app-home-page .home-picture');
+    const text = page.locator('app-home-page .home-text');
+    await expect(text).toBeAttached();
+    const before = await picture.boundingBox();
+    const textBefore = await text.boundingBox();
+    expect(before!.height).toBeGreaterThan(0);
+    expect(before!.height).toBeCloseTo((before!.width * 9) / 16, 0);
+    release();
+    expect(await loaded(page, 'app-home-page .home-picture')).toBe(true);
+    // The demo's picture has the shape held for it: nothing under it moves.
+    expect(await text.boundingBox()).toEqual(textBefore);
+
+    // A picture that cannot be loaded gives its box back.
+    await server.state({ business: { home: { domain_path: '/media/missing.png', home_text: '<p>Welcome</p>' } } });
+    await page.reload();
+    await expect(page.locator('app-home-page .home-text')).toHaveText('Welcome');
+    await expect.poll(async () => (await picture.boundingBox())?.height ?? 0).toBeLessThan(before!.height / 2);
+  });
+
   test("when Home's screen cannot be fetched, the splash goes and the tabs still work", async ({ page }) => {
     // Fails every fetch of the chunk that holds Home's screen, preload included.
     await page.route(/\/chunk-[^/]+\.js$/, async (route) => {

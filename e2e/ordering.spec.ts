@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, openApp, openTab } from './fixtures';
+import { test, expect, expectAccessible, afterSplash, openApp, openTab } from './fixtures';
 
 /** Opens the "Order food" tab and waits for the menu. */
 async function openMenu(page: Page): Promise<void> {
@@ -43,6 +43,32 @@ async function scan(page: Page): Promise<void> {
   await settled(page);
   await expectAccessible(page);
 }
+
+test.describe('the menu tab', () => {
+  test('is made ready while Home shows: the tap asks only for the menu, notifications and the open check', async ({
+    page,
+    server,
+  }) => {
+    await server.state({ open: true });
+    await openApp(page);
+    await afterSplash(page);
+    // The warm-up runs once Home is drawn and the page is idle, inside the splash.
+    await page.waitForLoadState('networkidle');
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await openTab(page, 'Order food');
+    await expect(page.getByRole('button', { name: 'Starters' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(basketButton(page)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((path) => /\.(js|css)$/.test(path))).toEqual([]);
+    expect(asked.filter((path) => path.startsWith('/api/')).sort()).toEqual([
+      '/api/v2/business/time/open',
+      '/api/v2/menu/get',
+      '/api/v2/notifications',
+    ]);
+  });
+});
 
 test.describe('ordering from the menu', () => {
   test.beforeEach(async ({ server }) => {

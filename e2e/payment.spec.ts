@@ -231,10 +231,18 @@ test.describe('payment and order placement', () => {
     server,
   }) => {
     await toPayment(page, server);
+    await payment(page).getByRole('radio', { name: 'Add New Card' }).click();
+    const newCard = page.locator('app-bank-page');
+    await expect(newCard.getByText('Debit / Credit Card')).toBeVisible();
+    await newCard.getByRole('button', { name: 'Cancel' }).click();
+    await expect(newCard).toHaveCount(0);
+    // No choice was made before: none is made after.
+    await expect(payment(page).getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(placeOrder(page)).toBeDisabled();
+
     await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
     await expect(placeOrder(page)).toBeEnabled();
     await payment(page).getByRole('radio', { name: 'Add New Card' }).click();
-    const newCard = page.locator('app-bank-page');
     await expect(newCard.getByText('Debit / Credit Card')).toBeVisible();
     await settledScreen(page);
     await expectAccessible(page);
@@ -243,6 +251,95 @@ test.describe('payment and order placement', () => {
     await expect(screenTitle(page, 'Payment')).toBeVisible();
     await expect(payment(page).getByRole('radio', { checked: true })).toHaveCount(0);
     await expect(placeOrder(page)).toBeDisabled();
+    await payment(page).getByRole('radio', { name: 'Pay with cash' }).click();
+    await expect(placeOrder(page)).toBeEnabled();
+    await placeOrder(page).click();
+    await expectConfirmation(page, server);
+    expect((await serverSales(server)).map((sale) => sale['payType'])).toEqual([0]);
+  });
+
+  test('by keyboard, the arrow keys only move between the choices; Space or Enter picks one', async ({
+    page,
+    server,
+  }) => {
+    // The demo customer has one saved card. Everything the screen starts is recorded from the first script on: the add-card screen, an overlay, a token.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __started: string[] }).__started = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            const name = (node as Element).localName;
+            if (name === 'app-bank-page' || name === 'ion-loading') seen.push(name);
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const tokenRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/checkout/stripe/token')) tokenRequests.push(request.url());
+    });
+    await toPayment(page, server);
+    await settledScreen(page);
+    const started = () => page.evaluate(() => (window as unknown as { __started: string[] }).__started.slice());
+    const before = await started();
+    const radio = (name: string | RegExp) => payment(page).getByRole('radio', { name });
+    const cash = radio('Pay with cash');
+    const addCard = radio('Add New Card');
+    const saved = radio(/^Pay with card \*\*\*\*4242/);
+    const byCard = radio('Pay by card');
+    const checked = payment(page).getByRole('radio', { checked: true });
+
+    await cash.focus();
+    await page.keyboard.press('Space');
+    await expect(checked).toHaveAccessibleName('Pay with cash');
+    await expect(placeOrder(page)).toBeEnabled();
+
+    // Down over "Add New Card" and the saved card to "Pay by card", and back up: cash stays the choice.
+    for (const [key, focused] of [
+      ['ArrowDown', addCard],
+      ['ArrowDown', saved],
+      ['ArrowDown', byCard],
+      ['ArrowUp', saved],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(focused).toBeFocused();
+      await expect(checked).toHaveAccessibleName('Pay with cash');
+    }
+    await expect(payment(page).locator('.card-area')).toBeHidden();
+    // Space on the saved card picks it: now, and only now, its token is fetched under "Authenticating...".
+    expect(await started()).toEqual(before);
+    expect(tokenRequests).toEqual([]);
+    await page.keyboard.press('Space');
+    await expect(page.locator('ion-loading')).toContainText('Authenticating...');
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await expect(checked).toHaveAccessibleName(/^Pay with card \*\*\*\*4242/);
+    expect(tokenRequests.length).toBe(1);
+    expect(await started()).toEqual([...before, 'ion-loading']);
+
+    // Enter on "Add New Card" opens its screen; Escape closes it with no choice made, and Space picks the card again.
+    await saved.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(addCard).toBeFocused();
+    await expect(checked).toHaveAccessibleName(/^Pay with card \*\*\*\*4242/);
+    await page.keyboard.press('Enter');
+    const newCard = page.locator('app-bank-page');
+    await expect(newCard.getByText('Debit / Credit Card')).toBeVisible();
+    await settledScreen(page);
+    await page.keyboard.press('Escape');
+    await expect(newCard).toHaveCount(0);
+    await expect(checked).toHaveCount(0);
+    await expect(placeOrder(page)).toBeDisabled();
+    await saved.focus();
+    await page.keyboard.press('Space');
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await expect(checked).toHaveAccessibleName(/^Pay with card \*\*\*\*4242/);
+    await expect(placeOrder(page)).toBeEnabled();
+    await placeOrder(page).focus();
+    await page.keyboard.press('Enter');
+    await expectConfirmation(page, server);
+    const [sale] = await serverSales(server);
+    expect(sale['payType']).toBe(1);
+    expect(sale['stripeToken']).not.toBe('');
   });
 
   test('a declined card shows its message and leaves the basket as it was', async ({ page, server }) => {

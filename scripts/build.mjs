@@ -93,7 +93,7 @@ function optionValue(args, name) {
 }
 
 /** The screen a start shows first: its chunks are fetched beside the start-up bundle. */
-const FIRST_SCREEN = 'src/pages/home/home.page.ts';
+const FIRST_SCREEN = 'src/info/home/home.page.ts';
 /**
  * What the offline notice needs: the start-up work that watches the connection, and the loading
  * overlay. In a browser a connection lost as the app starts would otherwise leave them unfetched,

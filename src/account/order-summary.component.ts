@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { PreviousOrder } from '../models';
-import { MoneyPipe } from '../pipes/money.pipe';
+import { MoneyPipe } from '../app/money.pipe';
 import { lineCount, saleDate, saleTypeName } from './account-rules';
 
 /**

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { TabShell } from '../platform/tab-shell';
-import { TabsPage } from '../pages/tabs/tabs.page';
-import { screenForPath } from './screens';
-
-/** The longest the start-up work waits for the first screen. */
-const FIRST_SCREEN_WAIT_MS = 3000;
+import { TabShell } from '../shell/tab-shell';
+import { TabsPage } from '../shell/tabs/tabs.page';
+import { screenForPath } from '../shell/screens';
 
 @Component({
   selector: 'app-root',
@@ -18,10 +15,10 @@ export class MyApp implements OnInit {
   private readonly shell = inject(TabShell);
 
   ngOnInit(): void {
-    // The shell draws at once; the start-up work and what it needs come in a chunk of their own,
-    // fetched once the first screen is there so they never hold it up.
-    void Promise.race([this.shell.firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))])
-      .then(() => import('./start-up'))
+    // The shell is set as the root at once; the start-up work and what it needs come in a chunk
+    // of their own, fetched beside Home's (index.html preloads both), and run as soon as it is
+    // here: the business record, and with it Home's picture, is asked for as early as can be.
+    void import('./start-up')
       .then(({ StartUp }) => this.injector.get(StartUp).run())
       .catch((error: unknown) => console.error('Start-up failed', error));
     void this.openLink(window.location.pathname);

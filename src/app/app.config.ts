@@ -2,9 +2,11 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
+import { nextTask } from '../platform/next-task';
 import { provideHttpTransport } from '../platform/http-transport';
 import { provideIonic } from '../platform/ionic-providers';
 import { AppErrorHandler } from './error-handler';
@@ -20,5 +22,7 @@ export const appConfig: ApplicationConfig = {
     // After the client, whose own choice of backend it replaces.
     provideHttpTransport(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    // The application's services are made in one task and the shell drawn in the next.
+    provideAppInitializer(nextTask),
   ],
 };

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Business } from '../models';
-import { BusinessFetch } from '../platform/business-fetch';
+import { BusinessFetch } from './business-fetch';
 import { AccountServiceProvider, type FailureNotice, requestFailure } from '../providers/account-service';
 import { PlatformFakes, flush, platformFakes } from '../testing/platform-fakes';
 import { CONNECTION_TYPE_DELAY_MS, OFFLINE_TEXT, StartUp } from './start-up';

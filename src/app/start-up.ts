@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AccountServiceProvider } from '../providers/account-service';
-import { BusinessFetch } from '../platform/business-fetch';
-import { BackButtonRule } from '../platform/back-button-rule';
-import { LocalStore } from '../platform/local-store';
+import { BusinessFetch } from './business-fetch';
+import { Session } from './session';
+import { BackButtonRule } from '../shell/back-button-rule';
 import { LoadingHandle, Overlays } from '../platform/overlays';
 import { Phone } from '../platform/phone';
 
@@ -14,7 +14,7 @@ export const CONNECTION_TYPE_DELAY_MS = 3000;
 export class StartUp {
   private readonly phone = inject(Phone);
   private readonly api = inject(AccountServiceProvider);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly overlays = inject(Overlays);
   private readonly businessFetch = inject(BusinessFetch);
   private readonly backButton = inject(BackButtonRule);
@@ -37,7 +37,7 @@ export class StartUp {
   }
 
   /**
-   * Nobody waits for the record: screens read it from the store when they need it, and one still
+   * Nobody waits for the record: screens read it from the session when they need it, and one still
    * waiting for a first record hears of it, or of a failure, through `BusinessFetch`.
    */
   fetchBusiness(): void {
@@ -45,7 +45,7 @@ export class StartUp {
     this.businessFetch.started();
     void this.api.getBusiness({ onFailure: () => this.businessFetch.failed() }).then(async (business) => {
       try {
-        await this.store.setBusiness(business);
+        await this.session.setBusiness(business);
       } catch (error) {
         console.error('error buz ' + String(error));
       }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { Business, Customer, MenuItem } from '../models';
 import { createCheckout, isBelow, noteAmount } from '../models';
-import { BasketRules } from '../pages/basket/basket-rules';
+import { BasketRules } from './basket/basket-rules';
 import { CartServiceProvider } from '../providers/cart-service';
 import { CheckoutRules } from './checkout-rules';
 import { discountedTotal, grandTotal, pointsEarned, pointsHeld, pointsWorth, serviceFee } from './order-totals';

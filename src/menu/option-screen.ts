@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuItem, toList } from '../models';
-import { KeptModals } from '../platform/kept-modal';
-import type { ScreenLoader, ScreenType } from '../platform/screen-types';
+import { KeptModals } from '../shell/kept-modal';
+import type { ScreenLoader, ScreenType } from '../shell/screen-types';
 
 let optionPage: ScreenType | undefined;
 
@@ -11,9 +11,7 @@ let optionPage: ScreenType | undefined;
  * could be drawn before the screen opens.
  */
 export const loadOptionPage: ScreenLoader = () =>
-  optionPage
-    ? Promise.resolve(optionPage)
-    : import('../pages/option/option.page').then((m) => (optionPage = m.OptionPage));
+  optionPage ? Promise.resolve(optionPage) : import('./option/option.page').then((m) => (optionPage = m.OptionPage));
 
 /** The option screen as the menu screens open it: kept between openings, and made ahead. */
 @Injectable({ providedIn: 'root' })

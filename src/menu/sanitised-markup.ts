@@ -1,6 +1,6 @@
 import { Directive, ElementRef, Injectable, Input, NgZone, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IdleTime, onIdle } from '../platform/idle';
+import { IdleTime, onIdle } from '../app/idle';
 
 /** Idle time left, in ms, below which no further text is sanitised ahead. */
 const IDLE_MARGIN_MS = 1;

@@ -3,3 +3,4 @@ export * from './flags';
 export * from './money';
 export * from './checkout';
 export * from './web-address';
+export * from './failure-text';

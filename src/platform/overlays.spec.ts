@@ -2,7 +2,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlays, flush } from '../testing/platform-fakes';
 import { IonicOverlays, Overlays } from './overlays';
 
@@ -25,6 +25,83 @@ describe('Overlays.whileBusy', () => {
     expect(outcome).toBe(expected);
     expect(overlays.showing()).toEqual([]);
     expect(overlays.loadings.map((l) => l.message)).toEqual(overlayFails ? [] : ['Saving...']);
+  });
+});
+
+describe('Overlays.showFor', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const SHOWING_TAKES_MS = 200;
+
+  /** Overlays that take a while to show, as Ionic's do while their animation runs. */
+  function slowOverlays(): FakeOverlays {
+    const overlays = new FakeOverlays();
+    const show = overlays.loading.bind(overlays);
+    overlays.loading = async (message) => {
+      const handle = await show(message);
+      await new Promise((resolve) => setTimeout(resolve, SHOWING_TAKES_MS));
+      return handle;
+    };
+    return overlays;
+  }
+
+  it.each([
+    ['it started showing', 'shown' as const, SHOWING_TAKES_MS + 1000],
+    ['it was asked for', 'asked' as const, 1000],
+  ])('the overlay goes 1000 ms after %s, and not a moment before', async (_, from, goesAt) => {
+    vi.useFakeTimers();
+    const overlays = slowOverlays();
+    let shownAt = -1;
+    void overlays.showFor('Registering...', 1000, { from }).then(() => (shownAt = Date.now()));
+    const start = Date.now();
+    await vi.advanceTimersByTimeAsync(SHOWING_TAKES_MS);
+    // The work under it starts once it shows.
+    expect(shownAt - start).toBe(SHOWING_TAKES_MS);
+    await vi.advanceTimersByTimeAsync(goesAt - SHOWING_TAKES_MS - 1);
+    expect(overlays.showing().map((o) => o.message)).toEqual(['Registering...']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlays.showing()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts from the first frame by default, and whatever the work under it does', async () => {
+    vi.useFakeTimers();
+    const overlays = slowOverlays();
+    const work = overlays
+      .showFor('Sending request...', 1000)
+      .then(() => Promise.reject(new Error('no reply')))
+      .catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(SHOWING_TAKES_MS + 999);
+    expect(await work).toBe('no reply');
+    expect(overlays.showing().length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlays.showing()).toEqual([]);
+  });
+
+  it('closed before its time, the overlay goes at once and its timer with it; closing again does nothing', async () => {
+    vi.useFakeTimers();
+    const overlays = new FakeOverlays();
+    const overlay = await overlays.showFor('Authenticating...', 3000, { from: 'asked' });
+    await vi.advanceTimersByTimeAsync(500);
+    await overlay.close();
+    expect(overlays.showing()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    await overlay.close();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(overlays.loadings.map((l) => l.dismissed)).toEqual([true]);
+  });
+
+  it('an overlay that cannot be shown is logged, and the work goes on without it', async () => {
+    vi.useFakeTimers();
+    const overlays = new FakeOverlays();
+    overlays.failLoading = true;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const overlay = await overlays.showFor('Registering...', 1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(overlay.close()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('The loading overlay could not be shown', expect.any(Error));
+    log.mockRestore();
+    expect(overlays.loadings).toEqual([]);
   });
 });
 
@@ -124,6 +201,29 @@ describe('IonicOverlays', () => {
     await overlays.loading('Saving...');
     await overlays.alert({ header: 'Saved', buttons: [{ text: 'OK' }] });
     expect(shown).toEqual(['Loading menu... removed', 'Saving...', 'Saved']);
+  });
+
+  it('draws a loading overlay with its animations unless it is asked to show in place', async () => {
+    const made: { message: string; animated: boolean }[] = [];
+    const loadings = {
+      create: async (options: { message: string; animated: boolean }) => {
+        made.push(options);
+        return { present: async () => undefined, dismiss: async () => true, remove: async () => undefined };
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loadings },
+        { provide: Overlays, useFactory: () => new IonicOverlays() },
+      ],
+    });
+    const overlays = TestBed.inject(Overlays);
+    await overlays.loading('Saving...');
+    await overlays.loading('Loading menu...', { animated: false });
+    expect(made).toEqual([
+      { message: 'Saving...', animated: true },
+      { message: 'Loading menu...', animated: false },
+    ]);
   });
 
   it("changes a loading overlay's text while it stands, and not once it has gone", async () => {

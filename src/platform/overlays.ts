@@ -1,13 +1,21 @@
 import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import { intoAngular } from './ionic-zone';
 import { loadOnce } from './load-once';
-import { WarmUp } from './warm-up';
+import { WarmUp } from '../app/warm-up';
 
 export interface LoadingHandle {
   /** Dismissing an overlay that is no longer shown does nothing. */
   dismiss(): Promise<void>;
   /** Changes the overlay's text while it stands (or before it shows); once it has gone, does nothing. */
   setMessage(message: string): void;
+}
+
+export interface LoadingOptions {
+  /**
+   * False draws the overlay in its place without an entrance or exit animation: the work it
+   * covers starts the moment it is up, and what it covered shows the moment it goes.
+   */
+  animated?: boolean;
 }
 
 export interface AlertButtonSpec {
@@ -31,6 +39,12 @@ export interface AlertHandle {
   closed: Promise<string | undefined>;
 }
 
+/** A loading overlay that goes by the clock. */
+export interface TimedOverlay {
+  /** Takes the overlay away before its time; once it has gone, or when it never showed, does nothing. */
+  close(): Promise<void>;
+}
+
 type LoadingModule = typeof import('@ionic/angular/loading-controller');
 type AlertModule = typeof import('@ionic/angular/alert-controller');
 
@@ -38,7 +52,7 @@ type AlertModule = typeof import('@ionic/angular/alert-controller');
 @Injectable({ providedIn: 'root', useFactory: () => new IonicOverlays() })
 export abstract class Overlays {
   /** Shows a blocking overlay with a short text; rejects when it cannot be shown. */
-  abstract loading(message: string): Promise<LoadingHandle>;
+  abstract loading(message: string, options?: LoadingOptions): Promise<LoadingHandle>;
   abstract alert(spec: AlertSpec): Promise<AlertHandle>;
 
   /**
@@ -55,6 +69,32 @@ export abstract class Overlays {
     } finally {
       await (await overlay)?.dismiss();
     }
+  }
+
+  /**
+   * Shows a loading overlay with a short text that goes by the clock, whatever the work under it
+   * does: `ms` after it started showing, or with `from: 'asked'` after it was asked for. Resolves
+   * once it shows, so the work starts under it; `close` takes it away sooner. When it cannot be
+   * shown the failure is logged and the work goes on without it.
+   */
+  async showFor(
+    message: string,
+    ms: number,
+    { from = 'shown' }: { from?: 'asked' | 'shown' } = {},
+  ): Promise<TimedOverlay> {
+    const overlay = this.loading(message).catch((error: unknown) => {
+      console.error('The loading overlay could not be shown', error);
+      return null;
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const close = async () => {
+      clearTimeout(timer);
+      await (await overlay)?.dismiss();
+    };
+    if (from === 'asked') timer = setTimeout(() => void close(), ms);
+    await overlay;
+    if (from === 'shown') timer = setTimeout(() => void close(), ms);
+    return { close };
   }
 }
 
@@ -80,9 +120,9 @@ export class IonicOverlays extends Overlays {
    * A loading overlay asked for while an alert is up is shown once no alert is left: drawn over
    * the alert, it would keep the customer from reading and closing it.
    */
-  async loading(message: string): Promise<LoadingHandle> {
+  async loading(message: string, options: LoadingOptions = {}): Promise<LoadingHandle> {
     const { LoadingController } = await this.loadingController();
-    const overlay = await this.injector.get(LoadingController).create({ message });
+    const overlay = await this.injector.get(LoadingController).create({ message, animated: options.animated ?? true });
     let dismissed = false;
     let presenting: Promise<void> | null = null;
     if (this.alerts.size === 0) await (presenting = overlay.present());

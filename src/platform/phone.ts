@@ -105,6 +105,9 @@ export class CapacitorPhone extends Phone {
   }
 
   hideSplash(): Promise<void> {
+    // A browser shows no splash of the platform's: the plugin's web stand-in, a chunk fetched only
+    // to do nothing, would hold up the start-up steps that follow.
+    if (!Capacitor.isNativePlatform()) return Promise.resolve();
     return quietly('Splash screen', () => SplashScreen.hide());
   }
 

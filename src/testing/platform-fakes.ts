@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { vi } from 'vitest';
 import { CardClient, CardField, CardFieldChange, CardPayments, CardTokenResult } from '../platform/card-payments';
 import { LocalStore } from '../platform/local-store';
-import { NAVIGATION_FACTORY, Navigation } from '../platform/navigation';
+import { NAVIGATION_FACTORY, Navigation } from '../shell/navigation';
 import type {
   ModalOptions,
   ModalResult,
@@ -10,9 +10,9 @@ import type {
   PushOptions,
   ScreenParams,
   ScreenRef,
-} from '../platform/screen-types';
-import type { TabShellControl } from '../platform/tab-shell';
-import { AlertHandle, AlertSpec, LoadingHandle, Overlays } from '../platform/overlays';
+} from '../shell/screen-types';
+import type { TabShellControl } from '../shell/tab-shell';
+import { AlertHandle, AlertSpec, LoadingHandle, LoadingOptions, Overlays } from '../platform/overlays';
 import { Phone, PlatformName, ShareContent } from '../platform/phone';
 
 /** The local store as a map; `failWrites` makes every write reject. */
@@ -34,7 +34,11 @@ export class FakeLoading implements LoadingHandle {
   dismissed = false;
   /** The texts the overlay has shown, first to last. */
   readonly messages: string[];
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** How it was asked to be shown. */
+    readonly options: LoadingOptions = {},
+  ) {
     this.messages = [message];
   }
   /** The text it shows now. */
@@ -59,9 +63,9 @@ export class FakeOverlays extends Overlays {
   readonly alerts: ShownAlert[] = [];
   failLoading = false;
 
-  async loading(message: string): Promise<LoadingHandle> {
+  async loading(message: string, options?: LoadingOptions): Promise<LoadingHandle> {
     if (this.failLoading) throw new Error('overlay cannot be shown');
-    const handle = new FakeLoading(message);
+    const handle = new FakeLoading(message, options);
     this.loadings.push(handle);
     return handle;
   }
@@ -296,6 +300,19 @@ export class FakeNavigation extends Navigation {
   /** The calls of one kind, in order. */
   of(op: NavigationCall['op']): NavigationCall[] {
     return this.calls.filter((call) => call.op === op);
+  }
+  /**
+   * The class name of the screen a call opened, pushed or made ahead, from its loader: every loader is
+   * a function, so only what it loads tells one screen from another.
+   */
+  async screenName(call: NavigationCall | undefined): Promise<string | undefined> {
+    if (!call?.screen) return undefined;
+    // The test build names a decorated class with a leading underscore ("_BankPage").
+    return (await call.screen()).name.replace(/^_+/, '');
+  }
+  /** The class names of the screens of the calls of one kind, in order. */
+  screenNames(op: NavigationCall['op']): Promise<(string | undefined)[]> {
+    return Promise.all(this.of(op).map((call) => this.screenName(call)));
   }
 }
 

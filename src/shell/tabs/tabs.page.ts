@@ -1,0 +1,208 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, viewChildren } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { FocusRule } from '../focus-rule';
+import type { ScreenLoader, ScreenParams } from '../screen-types';
+import { TabShell, TabShellControl } from '../tab-shell';
+import { wrapScreenTitles } from '../../platform/title-wrap';
+import { Splash } from '../../app/splash';
+import { WarmUp } from '../../app/warm-up';
+import { TABS } from './tabs';
+
+interface ViewLike {
+  element?: HTMLElement;
+}
+
+const STACK_MOVE_LIMIT_MS = 2000;
+
+function lifecycle(view: ViewLike | undefined, name: string): void {
+  view?.element?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
+}
+
+/**
+ * The root screen: five tabs, each with a stack of its own. Only the selected stack shows; a
+ * switch tells the top screens of both stacks that they leave and enter. The tab bar follows the
+ * tabs pattern: one Tab stop (the selected tab), the arrow keys, Home and End move between the tabs,
+ * and Enter, Space or a tap selects one.
+ */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonNav, IonTabBar, IonIcon],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage implements OnInit, TabShellControl {
+  protected readonly tabs = TABS;
+  protected selected = 0;
+  /** The tab that takes the Tab key's stop: the selected one, or the one the arrow keys moved to. */
+  protected roving = 0;
+  protected tabBarHidden = false;
+  /** The tab bar hidden under the splash fetches its icons once Home is drawn, not while it is made. */
+  protected iconsShown = true;
+
+  protected readonly splash = inject(Splash);
+  private readonly navs = viewChildren(IonNav);
+  private readonly shell = inject(TabShell);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly warmUp = inject(WarmUp);
+  private readonly focusRule = inject(FocusRule);
+  private readonly rooted = new Map<number, Promise<void>>();
+  private switching: Promise<void> = Promise.resolve();
+  /** Stacks in the middle of a push or pop (a back button's included), until it ends. */
+  private readonly changing = new Map<number, { done: Promise<void>; end: () => void }>();
+
+  ngOnInit(): void {
+    this.focusRule.start();
+    wrapScreenTitles();
+    // A link may name another tab: the shell starts there, and Home is rooted when first shown.
+    this.selected = this.shell.initialTab();
+    this.roving = this.selected;
+    // A start on Home shows its splash from the first frame, with the tab bar hidden under it.
+    if (this.selected === 0) {
+      this.splash.show();
+      this.tabBarHidden = true;
+      this.iconsShown = false;
+    }
+    this.shell.attach(this);
+    this.warmUp.add('The tab icons', async () => this.showIcons());
+    for (const tab of this.tabs) if (tab.warmUp) this.warmUp.add(`The ${tab.title} tab`, tab.warmUp);
+    // The stacks exist once the view is drawn; the first tab gets its root straight away.
+    queueMicrotask(() => {
+      void this.ensureRoot(this.selected)
+        .catch(() => undefined)
+        .then(() => this.shell.markFirstScreen());
+    });
+  }
+
+  selectedIndex(): number {
+    return this.selected;
+  }
+
+  selectTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
+    this.switching = this.switching
+      .then(() => this.switchTo(index))
+      .catch((error: unknown) => {
+        console.error('Tab switch failed', error);
+      });
+  }
+
+  setTabBarHidden(hidden: boolean): void {
+    this.tabBarHidden = hidden;
+    if (!hidden) this.iconsShown = true;
+    this.changes.markForCheck();
+  }
+
+  private showIcons(): void {
+    this.iconsShown = true;
+    this.changes.markForCheck();
+  }
+
+  async openOnTab(index: number, screen: ScreenLoader, params?: ScreenParams): Promise<void> {
+    this.selectTab(index);
+    await this.switching;
+    await this.ensureRoot(index);
+    await this.navs()[index].push(await screen(), params);
+  }
+
+  async popSelectedTab(): Promise<boolean> {
+    const nav = this.navs()[this.selected];
+    if (!nav || !(await nav.canGoBack())) return false;
+    await nav.pop();
+    return true;
+  }
+
+  protected stackWillChange(index: number): void {
+    if (this.changing.has(index)) return;
+    let end: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (end = resolve));
+    this.changing.set(index, { done, end });
+  }
+
+  protected stackDidChange(index: number): void {
+    this.changing.get(index)?.end();
+    this.changing.delete(index);
+  }
+
+  /** Waits for the stacks' moves to end, so the screens told of a switch are those that stay on top. */
+  private settled(...indexes: number[]): Promise<unknown> {
+    const moves = indexes.map((index) => this.changing.get(index)?.done ?? Promise.resolve());
+    // A move that fails never says it ended; a switch does not wait for ever on it.
+    return Promise.race([Promise.all(moves), new Promise((resolve) => setTimeout(resolve, STACK_MOVE_LIMIT_MS))]);
+  }
+
+  protected chooseTab(index: number): void {
+    this.roving = index;
+    this.selectTab(index);
+  }
+
+  /** Arrow keys, Home and End move the focus along the tabs, round at either end; nothing is selected. */
+  protected tabKey(event: KeyboardEvent, index: number): void {
+    const count = this.tabs.length;
+    const moves: Record<string, number> = {
+      ArrowRight: (index + 1) % count,
+      ArrowDown: (index + 1) % count,
+      ArrowLeft: (index - 1 + count) % count,
+      ArrowUp: (index - 1 + count) % count,
+      Home: 0,
+      End: count - 1,
+    };
+    const to = moves[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    this.roving = to;
+    this.changes.detectChanges();
+    (event.currentTarget as HTMLElement).parentElement?.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus();
+  }
+
+  /** Once the focus leaves the bar, its Tab stop is the selected tab again. */
+  protected tabBarLeft(event: FocusEvent): void {
+    const bar = event.currentTarget as HTMLElement;
+    if (event.relatedTarget instanceof Node && bar.contains(event.relatedTarget)) return;
+    this.roving = this.selected;
+    this.changes.markForCheck();
+  }
+
+  private async switchTo(index: number): Promise<void> {
+    const from = this.selected;
+    if (from === index) return;
+    await this.settled(from, index);
+    const navs = this.navs();
+    const leaving = (await navs[from]?.getActive()) as ViewLike | undefined;
+    const firstVisit = !this.rooted.has(index);
+    const entering = firstVisit ? undefined : ((await navs[index]?.getActive()) as ViewLike | undefined);
+    lifecycle(leaving, 'ionViewWillLeave');
+    lifecycle(entering, 'ionViewWillEnter');
+    this.selected = index;
+    this.roving = index;
+    this.changes.markForCheck();
+    this.changes.detectChanges();
+    // A stack rooted on its first visit tells its root that it enters by itself.
+    if (firstVisit) await this.ensureRoot(index);
+    lifecycle(leaving, 'ionViewDidLeave');
+    lifecycle(entering, 'ionViewDidEnter');
+  }
+
+  private ensureRoot(index: number): Promise<void> {
+    let rooted = this.rooted.get(index);
+    if (!rooted) {
+      rooted = this.tabs[index].load().then(async (root) => {
+        // A tab's root appears in place: a slide-in would only delay the first screen.
+        await this.navs()[index].setRoot(root, undefined, { animated: false });
+      });
+      this.rooted.set(index, rooted);
+      rooted.catch((error: unknown) => {
+        this.rooted.delete(index);
+        // Without its screen nothing would end the splash: the customer gets the app back.
+        if (index === 0 && this.splash.shown()) {
+          this.splash.hide();
+          this.setTabBarHidden(false);
+        }
+        console.error('Tab could not be opened', error);
+      });
+    }
+    return rooted;
+  }
+}

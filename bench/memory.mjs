@@ -134,7 +134,7 @@ export async function heapSnapshot(cdp) {
 }
 
 // A heap snapshot as nodes with their kind, name, size and id, and the edges that hold each one.
-function parseSnapshot(text) {
+export function parseSnapshot(text) {
   const snapshot = JSON.parse(text);
   const meta = snapshot.snapshot.meta;
   const nodeFields = meta.node_fields;

@@ -15,7 +15,11 @@ function launchFlags() {
   return ['--headless', ...(asRoot ? ['--no-sandbox'] : []), ...BROWSER_FLAGS];
 }
 
-/** The page's own words of the element that made the largest paint, when the audit names one. */
+/**
+ * The page's own words of the element that made the largest paint, when the audit names one.
+ * Lighthouse 12.2 cannot name it against Debian's Chromium 150 (its trace-elements step fails on
+ * the newer trace), so this is null there; the metrics and the score come from the trace itself.
+ */
 function largestPaintElement(audits) {
   const found = [];
   const walk = (value) => {

@@ -82,7 +82,11 @@ export class IonicOverlays extends Overlays {
    */
   async loading(message: string): Promise<LoadingHandle> {
     const { LoadingController } = await this.loadingController();
-    const overlay = await this.injector.get(LoadingController).create({ message });
+    // Ionic puts the focus on the overlay once it shows, and names it by its text, so a screen reader
+    // reads the text then; as a polite live region it also reads a text changed while it stands.
+    const overlay = await this.injector
+      .get(LoadingController)
+      .create({ message, htmlAttributes: { 'aria-live': 'polite' } });
     let dismissed = false;
     let presenting: Promise<void> | null = null;
     if (this.alerts.size === 0) await (presenting = overlay.present());

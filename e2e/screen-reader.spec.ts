@@ -264,7 +264,7 @@ test.describe('what changes without a screen change is announced', () => {
     await expectAccessible(page);
   });
 
-  test('a loading overlay takes the focus, named by its text, and reads out a changed text', async ({
+  test('a loading overlay takes the focus, named by its text, and is a polite live region for a changed text', async ({
     page,
     server,
   }) => {

@@ -288,10 +288,7 @@ test.describe('by keyboard alone', () => {
       },
     },
   ]) {
-    test(`after ${refusal}, the focus is back on "Place order", never on the page's body`, async ({
-      page,
-      server,
-    }) => {
+    test(`after ${refusal}, the focus is back on "Place order", never on the page's body`, async ({ page, server }) => {
       await toPayment(page, server);
       const screen = page.locator('app-payment-page');
       await screen.getByRole('radio', { name: 'Pay by card' }).click();

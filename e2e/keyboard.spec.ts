@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { EASY_RULES, logInDemoCustomer, serverSales, settledScreen } from './checkout-flow';
+import { EASY_RULES, serverSales, settledScreen, toPayment, typeCard } from './checkout-flow';
 import { afterSplash, expect, expectAccessible, openApp, openTab, screenTitle, test } from './fixtures';
 
 /** A description of the element with the keyboard's focus, inside shadow roots too. */
@@ -53,16 +53,45 @@ async function expectFocusOn(target: Locator): Promise<void> {
   await expect.poll(() => hasFocus(target), { message: `focus on ${target}` }).toBe(true);
 }
 
+/** Whether the focus is inside the modal on top (its own element aside). */
+function focusInTopModal(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const top = Array.from(document.querySelectorAll('ion-modal')).at(-1);
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    let node: Node | null = active;
+    while (node && node !== top) node = node.parentNode ?? (node as ShadowRoot).host ?? null;
+    return node === top && active !== top;
+  });
+}
+
+/**
+ * Presses Tab through every stop of the modal on top and round again, then Shift+Tab the same way,
+ * expecting the focus to stay inside it all along; returns the names of the stops Tab reached.
+ */
+async function tabRoundModal(page: Page, presses = 30): Promise<Set<string>> {
+  const seen = new Set<string>();
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInTopModal(page), `after Tab ${i + 1}`).toBe(true);
+    seen.add((await focusedElement(page)).text);
+  }
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusInTopModal(page), `after Shift+Tab ${i + 1}`).toBe(true);
+  }
+  return seen;
+}
+
 const modal = (page: Page) => page.locator('ion-modal').last();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 test.describe('by keyboard alone', () => {
-  test('a whole order from a fresh load: the tab, a category, an item with options, basket, checkout, cash, confirmation', async ({
+  test('a whole order from a fresh load, logging in on the way: menu, an item with options, basket, login, checkout, cash, confirmation', async ({
     page,
     server,
   }) => {
     await server.state({ open: true, business: EASY_RULES });
-    await logInDemoCustomer(page, server);
     await openApp(page);
     await afterSplash(page);
 
@@ -107,7 +136,7 @@ test.describe('by keyboard alone', () => {
     // Closed, the modal gives the focus back to the button that opened it.
     await expectFocusOn(add);
 
-    // The basket: collection, then checkout.
+    // The basket: collection, then checkout, which first asks a new visitor to log in.
     const basket = page.getByRole('button', { name: /^Basket,/ }).last();
     await moveTo(page, basket);
     await page.keyboard.press('Enter');
@@ -122,6 +151,45 @@ test.describe('by keyboard alone', () => {
     const toCheckout = page.getByRole('button', { name: 'Go to checkout' });
     await expect(toCheckout).toBeEnabled();
     await moveTo(page, toCheckout);
+    await page.keyboard.press('Enter');
+
+    const gate = page.getByRole('alertdialog');
+    await expect(gate).toContainText('Please login');
+    await expectFocusOn(gate);
+    await moveTo(page, gate.getByRole('button', { name: 'Login' }));
+    await page.keyboard.press('Enter');
+    await expect(gate).toHaveCount(0);
+    // "Login" opens the account tab, its title focused; its "Login" pushes the login screen.
+    await expect(tab(page, 'My account')).toHaveAttribute('aria-selected', 'true');
+    await expectFocusOn(screenTitle(page, 'My account'));
+    const account = page.locator('app-account-page');
+    const login = account.getByRole('button', { name: 'Login' });
+    await moveTo(page, login);
+    await page.keyboard.press('Enter');
+    await expect(screenTitle(page, 'login')).toBeVisible();
+    await expectFocusOn(screenTitle(page, 'login'));
+    const form = page.locator('app-login-page');
+    await moveTo(page, form.getByRole('textbox', { name: 'Email' }));
+    await page.keyboard.type('demo@example.com');
+    await moveTo(page, form.getByLabel('Password'));
+    await page.keyboard.type('password1');
+    // Enter in the form submits it; logged in, the screen pops and the account's title has the focus.
+    await page.keyboard.press('Enter');
+    await expect(form).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(account.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expectFocusOn(screenTitle(page, 'My account'));
+
+    // Back to the order along the tab bar: the basket stands as it was left.
+    await moveTo(page, tab(page, 'My account'));
+    await page.keyboard.press('ArrowLeft');
+    await expectFocusOn(tab(page, 'Order food'));
+    await page.keyboard.press('Enter');
+    await expect(tab(page, 'Order food')).toHaveAttribute('aria-selected', 'true');
+    await expect(screenTitle(page, 'Basket')).toBeVisible();
+    await expect(collection).toBeChecked();
+    await moveTo(page, toCheckout, 'Shift+Tab');
+    await expect(toCheckout).toBeEnabled();
     await page.keyboard.press('Enter');
 
     await expect(screenTitle(page, 'Checkout')).toBeVisible();
@@ -150,6 +218,14 @@ test.describe('by keyboard alone', () => {
     await settledScreen(page);
     await expectAccessible(page);
     expect((await serverSales(server)).map((sale) => sale['payType'])).toEqual([0]);
+
+    // "Go to the menu" closes the checkout; the menu takes the focus back where it was left.
+    await moveTo(page, page.locator('app-success-page').getByRole('button', { name: 'Go to the menu' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(screenTitle(page, 'Basket')).toHaveCount(0);
+    await expectFocusOn(burgers);
+    await expect(page.getByRole('button', { name: /^Basket,/ }).last()).toHaveAccessibleName(/£0\.00/);
   });
 
   test('Tab and Shift+Tab go round inside a modal, never out of it', async ({ page, server }) => {
@@ -162,34 +238,74 @@ test.describe('by keyboard alone', () => {
     await expect(modal(page).getByRole('checkbox', { name: 'Ketchup' })).toBeVisible();
     await settledScreen(page);
 
-    const inModal = () =>
-      page.evaluate(() => {
-        const top = Array.from(document.querySelectorAll('ion-modal')).at(-1);
-        let active: Element | null = document.activeElement;
-        let node: Node | null = active;
-        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-        node = active;
-        while (node && node !== top) node = node.parentNode ?? (node as ShadowRoot).host ?? null;
-        return node === top && active !== top;
-      });
-    // Forward through every stop and round again, then backward the same way.
-    const seen = new Set<string>();
-    for (let i = 0; i < 30; i++) {
-      await page.keyboard.press('Tab');
-      expect(await inModal(), `after Tab ${i + 1}`).toBe(true);
-      seen.add((await focusedElement(page)).text);
-    }
+    const seen = await tabRoundModal(page);
     expect(seen).toContain('Close');
     expect([...seen].some((text) => text.includes('Ketchup'))).toBe(true);
-    for (let i = 0; i < 30; i++) {
-      await page.keyboard.press('Shift+Tab');
-      expect(await inModal(), `after Shift+Tab ${i + 1}`).toBe(true);
-    }
     // Escape still closes it, and the focus goes back to the opener.
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expectFocusOn(page.getByRole('button', { name: 'Add Classic Beef Burger' }));
   });
+
+  test('Tab and Shift+Tab go round inside the checkout, payment and confirmation too', async ({ page, server }) => {
+    await toPayment(page, server);
+    await page.locator('app-payment-page ion-back-button').click();
+    await expect(screenTitle(page, 'Checkout')).toBeVisible();
+    await settledScreen(page);
+    const atCheckout = await tabRoundModal(page, 25);
+    expect(atCheckout).toContain('Cancel');
+    expect(atCheckout).toContain('Continue to payment');
+
+    await page.getByRole('button', { name: 'Continue to payment' }).click();
+    await expect(screenTitle(page, 'Payment')).toBeVisible();
+    await page.locator('app-payment-page').getByRole('radio', { name: 'Pay with cash' }).click();
+    await settledScreen(page);
+    const atPayment = await tabRoundModal(page, 15);
+    expect(atPayment).toContain('Place order');
+    expect(atPayment).toContain('Pay with cash');
+
+    await page.locator('app-payment-page').getByRole('button', { name: 'Place order' }).click();
+    await expect(screenTitle(page, 'Order Confirmation')).toBeVisible();
+    await settledScreen(page);
+    expect(await tabRoundModal(page, 10)).toContain('Go to the menu');
+  });
+
+  for (const { refusal, card, said } of [
+    {
+      refusal: 'a declined card: the error line',
+      card: ['4000 0000 0000 0002'],
+      said: (page: Page) => expect(page.locator('app-payment-page .error-line')).toHaveText('Your card was declined.'),
+    },
+    {
+      refusal: 'an entry the provider refuses: "Payment issue"',
+      card: ['4242 4242 4242 4242', '4242 4242'],
+      said: async (page: Page) => {
+        const alert = page.getByRole('alertdialog');
+        await expect(alert).toContainText('Your card number is incomplete.');
+        await expectFocusOn(alert.getByRole('button', { name: 'Ok' }));
+        await page.keyboard.press('Enter');
+        await expect(alert).toHaveCount(0);
+      },
+    },
+  ]) {
+    test(`after ${refusal}, the focus is back on "Place order", never on the page's body`, async ({ page, server }) => {
+      await toPayment(page, server);
+      const screen = page.locator('app-payment-page');
+      await screen.getByRole('radio', { name: 'Pay by card' }).click();
+      await typeCard(page, card[0]);
+      if (card[1]) await screen.getByLabel('Card number').fill(card[1]);
+      const place = screen.getByRole('button', { name: 'Place order' });
+      await moveTo(page, place);
+      await page.keyboard.press('Enter');
+      await said(page);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectFocusOn(place);
+      expect((await focusedElement(page)).inBody).toBe(false);
+      expect(await serverSales(server)).toEqual([]);
+      // The keyboard goes on from there: round the modal to the card's choice.
+      await moveTo(page, screen.getByRole('radio', { name: 'Pay by card' }));
+    });
+  }
 
   test('a popped screen gives the focus back to the control that pushed it; an alert gives it back to its opener', async ({
     page,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { EASY_RULES, logInDemoCustomer, settledScreen } from './checkout-flow';
-import { expect, expectAccessible, openApp, openTab, screenTitle, test } from './fixtures';
+import { EASY_RULES, logInDemoCustomer, saveCard, settledScreen } from './checkout-flow';
+import { afterSplash, expect, expectAccessible, openApp, openTab, screenTitle, test } from './fixtures';
 
 /**
  * The phone's large-text setting as a web view applies it: every font twice its size, the root's
@@ -231,5 +231,118 @@ test.describe('at 200 % text', () => {
     ]);
     expect(around).toBe(32);
     expect(field).toBe(around);
+  });
+
+  test('account, login, sign-up, details, address, cards and previous order: nothing cut short, off the screen or broken', async ({
+    page,
+    server,
+  }) => {
+    await server.state({ open: true });
+    // A new visitor first: the account's way in, login and sign-up.
+    await openApp(page);
+    await openTab(page, 'My account');
+    const account = page.locator('app-account-page');
+    await expect(account.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-account-page');
+    await account.getByRole('button', { name: 'Login' }).click();
+    await expect(screenTitle(page, 'login')).toBeVisible();
+    // With its messages showing, which take room of their own.
+    const login = page.locator('app-login-page');
+    await login.getByRole('textbox', { name: 'Email' }).fill('demo@');
+    await login.getByLabel('Password').fill('x');
+    await login.getByLabel('Password').fill('');
+    await login.getByRole('textbox', { name: 'Email' }).focus();
+    await expect(login.getByText('Email is invalid')).toBeVisible();
+    await expect(login.getByText('Password is empty')).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-login-page');
+    await page.locator('app-login-page ion-back-button').click();
+    await account.getByRole('button', { name: 'Create account' }).click();
+    await expect(screenTitle(page, 'Sign Up')).toBeVisible();
+    const signUp = page.locator('app-signup-page');
+    await signUp.getByRole('textbox', { name: 'Telephone' }).fill('0123');
+    await signUp.getByLabel('Password').fill('abc');
+    await signUp.getByRole('textbox', { name: 'Name' }).focus();
+    await expect(signUp.getByText('Telephone is invalid')).toBeVisible();
+    await expect(signUp.getByText('Minimum password length is 6')).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-signup-page');
+    await page.locator('app-signup-page ion-back-button').click();
+    await expect(page.locator('app-signup-page')).toHaveCount(0);
+
+    // Logged in, with a second address and card, so that rows with and without a badge show.
+    const customer = await logInDemoCustomer(page, server);
+    await saveCard(server, customer, '5555 5555 5555 4444');
+    await page.reload();
+    await openTab(page, 'My account');
+    await expect(account.getByText('My saved cards')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await expect(account.getByText('VISA: ****4444')).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-account-page');
+
+    await account.getByText('VISA: ****4444').click();
+    await expect(screenTitle(page, 'Card View')).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-credit-page');
+    await page.locator('app-credit-page').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('app-credit-page')).toHaveCount(0);
+
+    await account.getByText('Add new card', { exact: true }).click();
+    await expect(screenTitle(page, 'New Card')).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-bank-page');
+    await page.locator('app-bank-page').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('app-bank-page')).toHaveCount(0);
+
+    await account.getByRole('button', { name: new RegExp(String(customer['name'])) }).click();
+    await expect(page.locator('app-profile-page')).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-profile-page');
+    await page.locator('app-profile-page').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('app-profile-page')).toHaveCount(0);
+
+    await account.getByRole('tab', { name: 'My orders' }).click();
+    const orders = account.locator('.orders ion-item');
+    await expect(orders.first()).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-account-page');
+    await orders.first().getByRole('button', { name: 'View' }).click();
+    await expect(screenTitle(page, 'Previous Order')).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-previous-order-page');
+    await page.locator('app-previous-order-page').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('app-previous-order-page')).toHaveCount(0);
+
+    await account.getByRole('tab', { name: 'My addresses' }).click();
+    const addresses = account.locator('.addresses ion-item');
+    await expect(addresses.first()).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-account-page');
+    await addresses.first().click();
+    await expect(screenTitle(page, 'Address')).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-address-page');
+  });
+
+  test('Home, the menu and its categories, with a basket: nothing cut short, off the screen or broken', async ({
+    page,
+    server,
+  }) => {
+    await server.state({ open: true });
+    await openApp(page);
+    await afterSplash(page);
+    await expectReadableAtLargeText(page, 'app-home-page');
+    await openTab(page, 'Order food');
+    await expect(page.getByRole('button', { name: /^Burgers/ })).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-order-page');
+    // A basket of a few lines, so that its button carries a count and a total of two figures.
+    await page.getByRole('button', { name: /^Starters/ }).click();
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Add Onion Bhajis', exact: true }).click();
+    await expect(page.getByRole('button', { name: /^Basket, 3 \| £\d{2}\.\d{2}/ }).last()).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-category-page');
+    await page.locator('app-category-page ion-back-button').click();
+    await expect(page.getByRole('button', { name: /^Basket, 3/ }).last()).toBeVisible();
+    await expectReadableAtLargeText(page, 'app-order-page');
+    for (const category of ['Pizzas', 'Meal Deals']) {
+      await page.getByRole('button', { name: new RegExp(`^${category}`) }).click();
+      await expect(screenTitle(page, category)).toBeVisible();
+      await expect(
+        page.locator('app-category-page').last().getByRole('button', { name: /^Add / }).first(),
+      ).toBeVisible();
+      await expectReadableAtLargeText(page, 'app-category-page');
+      await page.locator('app-category-page ion-back-button').last().click();
+      await expect(screenTitle(page, category)).toHaveCount(0);
+    }
   });
 });

@@ -20,7 +20,10 @@ export const FOCUS_START_ATTRIBUTE = 'data-focus-start';
  * a popped screen gives it back to the control that was focused on the screen it returns to, a
  * closed modal or alert gives it back to the control that opened it, and Tab and Shift+Tab go
  * round inside the overlay on top. Focus that is lost because its element went away or was
- * disabled goes to the start of the screen shown. Started once, with the tab shell.
+ * disabled goes to the start of the screen shown; a control disabled while its work runs ("Place
+ * order" under its overlay) takes it back when it is enabled again, if the customer has not moved
+ * it meanwhile, and counts as the opener of an alert that its work brings. Started once, with the
+ * tab shell.
  */
 @Injectable({ providedIn: 'root' })
 export class FocusRule {
@@ -33,6 +36,8 @@ export class FocusRule {
   /** Stacks whose first screen has shown: a stack's root appearing takes no focus. */
   private readonly rootedStacks = new WeakSet<Element>();
   private lastFocused: HTMLElement | null = null;
+  /** The control whose disabling sent the focus to the start of its screen, while it may take it back. */
+  private displaced: Displaced | null = null;
 
   start(doc: Document = document): void {
     if (this.started) return;
@@ -54,6 +59,11 @@ export class FocusRule {
     this.lastFocused = target;
     const screen = screenOf(target);
     if (screen) this.lastOnScreen.set(screen, target);
+    // The customer moved the focus on a screen: a disabled control no longer claims it back.
+    const displaced = this.displaced;
+    if (displaced && target !== displaced.placedAt && target !== displaced.control && !inOverlay(target)) {
+      this.forgetDisplaced();
+    }
   }
 
   /** An element that loses the focus to nothing because it went away or was disabled hands it on. */
@@ -64,8 +74,38 @@ export class FocusRule {
     const screen = screenOf(lost);
     requestAnimationFrame(() => {
       if (!focusIsLost() || usable(lost)) return;
-      focusStartOf(screen && usable(screen) ? screen : topScreen());
+      const placedAt = focusStartOf(screen && usable(screen) ? screen : topScreen());
+      if (lost.isConnected && placedAt) this.watchDisplaced(lost, placedAt);
     });
+  }
+
+  /** Gives the focus back to a disabled control once it is enabled again, while it stays where the rule put it. */
+  private watchDisplaced(control: HTMLElement, placedAt: HTMLElement): void {
+    this.forgetDisplaced();
+    const displaced: Displaced = { control, placedAt, observers: [] };
+    const check = () => {
+      if (this.displaced !== displaced) return;
+      if (!control.isConnected) return this.forgetDisplaced();
+      const overlay = topOverlay();
+      if (!usable(control) || (overlay && !composedContains(overlay, control))) return;
+      const active = deepActiveElement();
+      if (!focusIsLost() && active !== placedAt) return this.forgetDisplaced();
+      this.forgetDisplaced();
+      focusElement(control);
+    };
+    // A control in a shadow root is disabled by its host's property: both are watched.
+    for (let node: Element | null = control; node; node = (node.getRootNode() as ShadowRoot).host ?? null) {
+      const observer = new MutationObserver(check);
+      observer.observe(node, { attributes: true, attributeFilter: ['disabled', 'aria-disabled', 'class', 'hidden'] });
+      displaced.observers.push(observer);
+      if (node.getRootNode() === document) break;
+    }
+    this.displaced = displaced;
+  }
+
+  private forgetDisplaced(): void {
+    for (const observer of this.displaced?.observers ?? []) observer.disconnect();
+    this.displaced = null;
   }
 
   private keyDown(event: KeyboardEvent): void {
@@ -80,8 +120,11 @@ export class FocusRule {
 
   private willPresent(target: EventTarget | null): void {
     if (!(target instanceof HTMLElement)) return;
-    // Ionic takes the focus away as an overlay opens; the last element focused is its opener.
-    const opener = this.lastFocused;
+    // Ionic takes the focus away as an overlay opens; the last element focused is its opener,
+    // unless the rule put it there for a control disabled while its work ran: that control is.
+    const displaced = this.displaced;
+    const opener =
+      displaced && (this.lastFocused === displaced.placedAt || focusIsLost()) ? displaced.control : this.lastFocused;
     if (opener && !target.contains(opener)) this.openers.set(target, opener);
   }
 
@@ -98,7 +141,10 @@ export class FocusRule {
     this.openers.delete(target);
     const active = deepActiveElement();
     if (!focusIsLost() && active && !target.contains(hostIn(target, active)) && usable(active)) return;
-    if (opener && usable(opener)) return focusElement(opener);
+    if (opener && usable(opener)) {
+      if (opener === this.displaced?.control) this.forgetDisplaced();
+      return focusElement(opener);
+    }
     // The opener went with its screen: the screen now shown takes the focus back where it last was.
     const screen = topScreen(target);
     const last = screen ? this.lastOnScreen.get(screen) : undefined;
@@ -125,18 +171,26 @@ export class FocusRule {
   }
 }
 
+interface Displaced {
+  control: HTMLElement;
+  /** Where the rule put the focus instead. */
+  placedAt: HTMLElement;
+  observers: MutationObserver[];
+}
+
 /**
  * Puts the focus at the start of a screen: the element it marks with `data-focus-start`, else
- * its title, which takes the focus from script only.
+ * its title, which takes the focus from script only. Returns the element focused, if any.
  */
-export function focusStartOf(screen: Element | null): void {
-  if (!screen) return;
+export function focusStartOf(screen: Element | null): HTMLElement | null {
+  if (!screen) return null;
   const marked = Array.from(screen.querySelectorAll<HTMLElement>(`[${FOCUS_START_ATTRIBUTE}]`)).find(usable);
   const title = Array.from(screen.querySelectorAll<HTMLElement>('ion-header ion-title')).find(usable);
   const target = marked ?? title;
-  if (!target) return;
+  if (!target) return null;
   if (!target.hasAttribute('tabindex') && target.tabIndex < 0) target.setAttribute('tabindex', '-1');
   focusElement(target);
+  return target;
 }
 
 /**
@@ -145,7 +199,10 @@ export function focusStartOf(screen: Element | null): void {
  */
 export function focusHeading(screen: Element, selector = 'h1, h2'): void {
   const heading = Array.from(screen.querySelectorAll<HTMLElement>(selector)).find(usable);
-  if (!heading) return focusStartOf(screen);
+  if (!heading) {
+    focusStartOf(screen);
+    return;
+  }
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   focusElement(heading);
 }
@@ -171,6 +228,16 @@ function topOverlay(except?: Element): HTMLElement | null {
       overlay !== except && !overlay.classList.contains('overlay-hidden') && !overlay.inert && visible(overlay),
   );
   return shown.at(-1) ?? null;
+}
+
+/** Whether an element is inside an overlay that stands over a screen for a moment (an alert, a loading overlay). */
+function inOverlay(element: Element): boolean {
+  let node: Node | null = element;
+  while (node) {
+    if (node instanceof Element && node.matches(OVERLAYS) && node.tagName !== 'ION-MODAL') return true;
+    node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+  }
+  return false;
 }
 
 /** The screen on top: the top modal's, else the selected tab's. */

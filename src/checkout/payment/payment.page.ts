@@ -222,8 +222,8 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
       }
       try {
         this.paymentChoices().useNewCardToken(made.token);
-        await this.sendSale(true);
-        this.card.takeFocusOff(this.focusHelper()?.nativeElement);
+        // Placed, the on-screen keyboard closes over the confirmation; refused, the focus stays on the screen.
+        if (await this.sendSale(true)) this.card.takeFocusOff(this.focusHelper()?.nativeElement);
       } catch (error) {
         this.isBusy = false;
         await this.showPaymentError(messageOf(error));
@@ -291,9 +291,10 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
     return this.choices;
   }
 
-  private async sendSale(where?: true): Promise<void> {
+  /** Sends the order's sale; true once it was placed, false with an error line shown. */
+  private async sendSale(where?: true): Promise<boolean> {
     const checkout = this.checkout;
-    if (!checkout) return;
+    if (!checkout) return false;
     this.isBusy = true;
     this.stripeErrors = [];
     this.savedCardProblem = null;
@@ -307,6 +308,7 @@ export class PaymentPage implements AfterViewInit, OnDestroy {
         },
       });
       if (line) this.stripeErrors.push(line);
+      return !line;
     } finally {
       this.isBusy = false;
     }

@@ -60,9 +60,15 @@ function faultsOn(screen: Locator, { wordsMayBreak = false } = {}): Promise<Faul
         if (child.shadowRoot) stack.push(child.shadowRoot);
       }
     }
+    // Text kept for screen readers alone (clipped to nothing) is not shown, so it cannot be cut short.
+    const forScreenReadersOnly = (element: Element) => {
+      const { clip, clipPath } = getComputedStyle(element);
+      return /rect\(0(px)?,? 0(px)?,? 0(px)?,? 0(px)?\)/.test(clip) || clipPath === 'inset(50%)';
+    };
     const shown = (element: Element) =>
       element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-      element.getBoundingClientRect().width > 0;
+      element.getBoundingClientRect().width > 0 &&
+      !forScreenReadersOnly(element);
     const ownText = (element: Element) =>
       Array.from(element.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)

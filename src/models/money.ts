@@ -1,6 +1,3 @@
-// Made on first use: building a number format is slow on a phone, and the first screen shows no money.
-let pounds: Intl.NumberFormat | null = null;
-
 /**
  * The one rounding rule for money: to whole pence, halves up (away from zero, so a negative
  * amount reads as the mirror of its positive). The pence are read as the decimal the sums mean,
@@ -17,15 +14,15 @@ export function roundPence(amount: number): number {
   return (Math.sign(amount) * whole) / 100;
 }
 
-/** Money as customers read it: £1,234.50, rounded by `roundPence`. */
+/**
+ * Money as customers read it: £1,234.50, rounded by `roundPence`. Written out by hand: a number
+ * format would take long to build on a phone, on the first amount a screen shows.
+ */
 export function formatMoney(amount: number): string {
-  pounds ??= new Intl.NumberFormat('en-GB', {
-    style: 'currency',
-    currency: 'GBP',
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
-  return pounds.format(roundPence(amount));
+  const rounded = roundPence(amount);
+  const [pounds, pence] = Math.abs(rounded).toFixed(2).split('.');
+  const grouped = pounds.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${rounded < 0 ? '-' : ''}£${grouped}.${pence}`;
 }
 
 /** Two decimals without separators, rounded by `roundPence`: the notes' and the amount to pay's form, 1234.50. */

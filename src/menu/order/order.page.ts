@@ -12,16 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import {
-  MenuCategory,
-  MenuDocument,
-  MenuItem,
-  Notification,
-  formatMoney,
-  isSet,
-  toList,
-  toRecords,
-} from '../../models';
+import { MenuCategory, MenuDocument, MenuItem, Notification, isSet, toList, toRecords } from '../../models';
 import { BasketButtonComponent } from '../../menu/basket-button.component';
 import { NotificationBannersComponent } from '../../menu/notification-banners.component';
 import { OptionScreen, goesThroughOptions, loadOptionPage } from '../../menu/option-screen';
@@ -44,9 +35,6 @@ export const CLOSED_ALERT = {
  * after it (a category's screen, and the option screen made while the customer reads the menu).
  */
 export function menuTabCode(): Promise<unknown> {
-  // The first amount formatted builds the number format, which takes long on a phone: done here,
-  // it no longer holds up the basket button, and with it the menu's reply, on the first visit.
-  formatMoney(0);
   return Promise.all([import('../category/category.page'), loadOptionPage()]);
 }
 

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, viewChildren } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  viewChildren,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -8,6 +16,7 @@ import { TabShell, TabShellControl } from '../tab-shell';
 import { wrapScreenTitles } from '../../platform/title-wrap';
 import { Splash } from '../../app/splash';
 import { WarmUp } from '../../app/warm-up';
+import { nextTask } from '../../app/next-task';
 import { TABS } from './tabs';
 
 interface ViewLike {
@@ -25,6 +34,11 @@ function lifecycle(view: ViewLike | undefined, name: string): void {
  * switch tells the top screens of both stacks that they leave and enter. The tab bar follows the
  * tabs pattern: one Tab stop (the selected tab), the arrow keys, Home and End move between the tabs,
  * and Enter, Space or a tap selects one.
+ *
+ * The shell's first drawing holds only what the first screen needs: the selected tab's stack and the
+ * tab bar (its icons once Home is drawn, when it starts under the splash). The other stacks, empty
+ * until their tab is first selected, are made one at a time in the idle time after the first screen,
+ * or at once when their tab is selected before that.
  */
 @Component({
   selector: 'app-tabs',
@@ -41,9 +55,13 @@ export class TabsPage implements OnInit, TabShellControl {
   protected tabBarHidden = false;
   /** The tab bar hidden under the splash fetches its icons once Home is drawn, not while it is made. */
   protected iconsShown = true;
+  /** The tabs whose stack is made, by index. */
+  protected readonly made = this.tabs.map(() => false);
 
   protected readonly splash = inject(Splash);
+  /** The stacks made so far, in tab order, and their elements (in the same order). */
   private readonly navs = viewChildren(IonNav);
+  private readonly navElements = viewChildren(IonNav, { read: ElementRef });
   private readonly shell = inject(TabShell);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly warmUp = inject(WarmUp);
@@ -59,6 +77,7 @@ export class TabsPage implements OnInit, TabShellControl {
     // A link may name another tab: the shell starts there, and Home is rooted when first shown.
     this.selected = this.shell.initialTab();
     this.roving = this.selected;
+    this.made[this.selected] = true;
     // A start on Home shows its splash from the first frame, with the tab bar hidden under it.
     if (this.selected === 0) {
       this.splash.show();
@@ -67,10 +86,12 @@ export class TabsPage implements OnInit, TabShellControl {
     }
     this.shell.attach(this);
     this.warmUp.add('The tab icons', async () => this.showIcons());
+    this.warmUp.add('The tab stacks', () => this.makeStacksWhenIdle());
     for (const tab of this.tabs) if (tab.warmUp) this.warmUp.add(`The ${tab.title} tab`, tab.warmUp);
-    // The stacks exist once the view is drawn; the first tab gets its root straight away.
+    // The selected stack exists once the view is drawn; the first tab gets its root straight away,
+    // drawn in a task after the one that runs its screen's code.
     queueMicrotask(() => {
-      void this.ensureRoot(this.selected)
+      void this.ensureRoot(this.selected, true)
         .catch(() => undefined)
         .then(() => this.shell.markFirstScreen());
     });
@@ -104,11 +125,11 @@ export class TabsPage implements OnInit, TabShellControl {
     this.selectTab(index);
     await this.switching;
     await this.ensureRoot(index);
-    await this.navs()[index].push(await screen(), params);
+    await this.nav(index)!.push(await screen(), params);
   }
 
   async popSelectedTab(): Promise<boolean> {
-    const nav = this.navs()[this.selected];
+    const nav = this.nav(this.selected);
     if (!nav || !(await nav.canGoBack())) return false;
     await nav.pop();
     return true;
@@ -169,10 +190,9 @@ export class TabsPage implements OnInit, TabShellControl {
     const from = this.selected;
     if (from === index) return;
     await this.settled(from, index);
-    const navs = this.navs();
-    const leaving = (await navs[from]?.getActive()) as ViewLike | undefined;
+    const leaving = (await this.nav(from)?.getActive()) as ViewLike | undefined;
     const firstVisit = !this.rooted.has(index);
-    const entering = firstVisit ? undefined : ((await navs[index]?.getActive()) as ViewLike | undefined);
+    const entering = firstVisit ? undefined : ((await this.nav(index)?.getActive()) as ViewLike | undefined);
     lifecycle(leaving, 'ionViewWillLeave');
     lifecycle(entering, 'ionViewWillEnter');
     this.selected = index;
@@ -185,12 +205,39 @@ export class TabsPage implements OnInit, TabShellControl {
     lifecycle(entering, 'ionViewDidEnter');
   }
 
-  private ensureRoot(index: number): Promise<void> {
+  /** The stack of a tab, once it is made. */
+  private nav(index: number): IonNav | undefined {
+    const title = this.tabs[index]?.title;
+    const at = this.navElements().findIndex((ref) => (ref.nativeElement as HTMLElement).dataset['tab'] === title);
+    return at < 0 ? undefined : this.navs()[at];
+  }
+
+  /** Draws a tab's stack, empty, if it is not there yet. */
+  private makeStack(index: number): void {
+    if (this.made[index]) return;
+    this.made[index] = true;
+    this.changes.markForCheck();
+    this.changes.detectChanges();
+  }
+
+  /** The stacks not yet made, one in each idle period, so that none holds the page for long. */
+  private async makeStacksWhenIdle(): Promise<void> {
+    for (const tab of this.tabs) {
+      if (this.made[tab.index]) continue;
+      await this.warmUp.idle();
+      this.makeStack(tab.index);
+    }
+  }
+
+  /** `ownTask`: the root is drawn in a task after the one that ran its code, which is long enough alone. */
+  private ensureRoot(index: number, ownTask = false): Promise<void> {
     let rooted = this.rooted.get(index);
     if (!rooted) {
+      this.makeStack(index);
       rooted = this.tabs[index].load().then(async (root) => {
+        if (ownTask) await nextTask();
         // A tab's root appears in place: a slide-in would only delay the first screen.
-        await this.navs()[index].setRoot(root, undefined, { animated: false });
+        await this.nav(index)!.setRoot(root, undefined, { animated: false });
       });
       this.rooted.set(index, rooted);
       rooted.catch((error: unknown) => {

@@ -1,3 +1,6 @@
+// Made on first use: building a number format is slow on a phone, and the first screen shows no money.
+let pounds: Intl.NumberFormat | null = null;
+
 /**
  * The one rounding rule for money: to whole pence, halves up (away from zero, so a negative
  * amount reads as the mirror of its positive). The pence are read as the decimal the sums mean,
@@ -14,15 +17,15 @@ export function roundPence(amount: number): number {
   return (Math.sign(amount) * whole) / 100;
 }
 
-/**
- * Money as customers read it: £1,234.50, rounded by `roundPence`. Written out by hand: a number
- * format would take long to build on a phone, on the first amount a screen shows.
- */
+/** Money as customers read it: £1,234.50, rounded by `roundPence`. */
 export function formatMoney(amount: number): string {
-  const rounded = roundPence(amount);
-  const [pounds, pence] = Math.abs(rounded).toFixed(2).split('.');
-  const grouped = pounds.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${rounded < 0 ? '-' : ''}£${grouped}.${pence}`;
+  pounds ??= new Intl.NumberFormat('en-GB', {
+    style: 'currency',
+    currency: 'GBP',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return pounds.format(roundPence(amount));
 }
 
 /** Two decimals without separators, rounded by `roundPence`: the notes' and the amount to pay's form, 1234.50. */

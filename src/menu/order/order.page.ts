@@ -12,12 +12,22 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { MenuCategory, MenuDocument, MenuItem, Notification, isSet, toList, toRecords } from '../../models';
+import {
+  MenuCategory,
+  MenuDocument,
+  MenuItem,
+  Notification,
+  formatMoney,
+  isSet,
+  toList,
+  toRecords,
+} from '../../models';
 import { BasketButtonComponent } from '../../menu/basket-button.component';
 import { NotificationBannersComponent } from '../../menu/notification-banners.component';
 import { OptionScreen, goesThroughOptions, loadOptionPage } from '../../menu/option-screen';
 import { SanitisedMarkup } from '../../menu/sanitised-markup';
 import { injectNavigation } from '../../shell/navigation';
+import { nextTask } from '../../app/next-task';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { LoadingHandle, Overlays } from '../../platform/overlays';
 import { AccountServiceProvider } from '../../providers/account-service';
@@ -35,7 +45,10 @@ export const CLOSED_ALERT = {
  * after it (a category's screen, and the option screen made while the customer reads the menu).
  */
 export function menuTabCode(): Promise<unknown> {
-  return Promise.all([import('../category/category.page'), loadOptionPage()]);
+  // The first amount formatted builds the number format, which takes long on a phone: done here,
+  // it no longer holds up the basket button, and with it the menu's reply, on the first visit. It
+  // takes a task of its own, apart from the one that runs this screen's code.
+  return Promise.all([import('../category/category.page'), loadOptionPage(), nextTask().then(() => formatMoney(0))]);
 }
 
 /** The root of the "Order food" tab: the menu's categories, loaded once. */

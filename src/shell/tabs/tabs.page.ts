@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   OnInit,
   inject,
@@ -35,10 +36,11 @@ function lifecycle(view: ViewLike | undefined, name: string): void {
  * tabs pattern: one Tab stop (the selected tab), the arrow keys, Home and End move between the tabs,
  * and Enter, Space or a tap selects one.
  *
- * The shell's first drawing holds only what the first screen needs: the selected tab's stack and the
- * tab bar (its icons once Home is drawn, when it starts under the splash). The other stacks, empty
- * until their tab is first selected, are made one at a time in the idle time after the first screen,
- * or at once when their tab is selected before that.
+ * The shell is drawn in steps, each in a task of its own: the shell with the splash or the tab bar,
+ * then the selected tab's stack (and the tabs of a bar hidden under the splash), then its root
+ * screen; the tab icons follow once Home is drawn. The other stacks, empty until their tab is first
+ * selected, are made one at a time in the idle time after the first screen, or at once when their
+ * tab is selected before that.
  */
 @Component({
   selector: 'app-tabs',
@@ -55,6 +57,8 @@ export class TabsPage implements OnInit, TabShellControl {
   protected tabBarHidden = false;
   /** The tab bar hidden under the splash fetches its icons once Home is drawn, not while it is made. */
   protected iconsShown = true;
+  /** The tab bar hidden under the splash gets its tabs in the task after the shell's first drawing. */
+  protected tabsShown = true;
   /** The tabs whose stack is made, by index. */
   protected readonly made = this.tabs.map(() => false);
 
@@ -64,6 +68,7 @@ export class TabsPage implements OnInit, TabShellControl {
   private readonly navElements = viewChildren(IonNav, { read: ElementRef });
   private readonly shell = inject(TabShell);
   private readonly changes = inject(ChangeDetectorRef);
+  private destroyed = false;
   private readonly warmUp = inject(WarmUp);
   private readonly focusRule = inject(FocusRule);
   private readonly rooted = new Map<number, Promise<void>>();
@@ -71,25 +76,30 @@ export class TabsPage implements OnInit, TabShellControl {
   /** Stacks in the middle of a push or pop (a back button's included), until it ends. */
   private readonly changing = new Map<number, { done: Promise<void>; end: () => void }>();
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
   ngOnInit(): void {
     this.focusRule.start();
     wrapScreenTitles();
     // A link may name another tab: the shell starts there, and Home is rooted when first shown.
     this.selected = this.shell.initialTab();
     this.roving = this.selected;
-    this.made[this.selected] = true;
     // A start on Home shows its splash from the first frame, with the tab bar hidden under it.
     if (this.selected === 0) {
       this.splash.show();
       this.tabBarHidden = true;
       this.iconsShown = false;
+      this.tabsShown = false;
+      void nextTask().then(() => this.showTabs());
     }
     this.shell.attach(this);
     this.warmUp.add('The tab icons', async () => this.showIcons());
     this.warmUp.add('The tab stacks', () => this.makeStacksWhenIdle());
     for (const tab of this.tabs) if (tab.warmUp) this.warmUp.add(`The ${tab.title} tab`, tab.warmUp);
-    // The selected stack exists once the view is drawn; the first tab gets its root straight away,
-    // drawn in a task after the one that runs its screen's code.
+    // The first tab gets its root straight away: its stack is drawn in the next task, and its
+    // screen in a task after the one that runs the screen's code.
     queueMicrotask(() => {
       void this.ensureRoot(this.selected, true)
         .catch(() => undefined)
@@ -112,8 +122,14 @@ export class TabsPage implements OnInit, TabShellControl {
 
   setTabBarHidden(hidden: boolean): void {
     this.tabBarHidden = hidden;
-    if (!hidden) this.iconsShown = true;
+    if (!hidden) this.iconsShown = this.tabsShown = true;
     this.changes.markForCheck();
+  }
+
+  private showTabs(): void {
+    if (this.tabsShown || this.destroyed) return;
+    this.tabsShown = true;
+    this.changes.detectChanges();
   }
 
   private showIcons(): void {
@@ -214,7 +230,7 @@ export class TabsPage implements OnInit, TabShellControl {
 
   /** Draws a tab's stack, empty, if it is not there yet. */
   private makeStack(index: number): void {
-    if (this.made[index]) return;
+    if (this.made[index] || this.destroyed) return;
     this.made[index] = true;
     this.changes.markForCheck();
     this.changes.detectChanges();
@@ -229,13 +245,16 @@ export class TabsPage implements OnInit, TabShellControl {
     }
   }
 
-  /** `ownTask`: the root is drawn in a task after the one that ran its code, which is long enough alone. */
-  private ensureRoot(index: number, ownTask = false): Promise<void> {
+  /**
+   * `atStart`: the stack is drawn in a task after the shell's first drawing, and the root in a task
+   * after the one that ran its code; each is long enough alone.
+   */
+  private ensureRoot(index: number, atStart = false): Promise<void> {
     let rooted = this.rooted.get(index);
     if (!rooted) {
-      this.makeStack(index);
-      rooted = this.tabs[index].load().then(async (root) => {
-        if (ownTask) await nextTask();
+      const stack = atStart ? nextTask().then(() => this.makeStack(index)) : this.makeStack(index);
+      rooted = Promise.all([this.tabs[index].load(), stack]).then(async ([root]) => {
+        if (atStart) await nextTask();
         // A tab's root appears in place: a slide-in would only delay the first screen.
         await this.nav(index)!.setRoot(root, undefined, { animated: false });
       });

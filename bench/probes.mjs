@@ -6,6 +6,16 @@
 export const CPU_RATE = 6;
 export const RTT_MS = 150;
 
+/** The flags every browser of the benchmark runs with, Playwright's and Lighthouse's alike. */
+export const BROWSER_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 // Calls `look(frameAt)` once each frame is laid out, just before it is painted, until it returns
 // true; `frameAt` is the time the frame began. A resize observer is told of the page after the
 // frame's callbacks, style and layout, so what it sees is what the frame shows, whatever ran in
@@ -59,7 +69,8 @@ const FRAME_PROBE = `
   });
 `;
 
-export async function throttledPage(browser) {
+/** A phone-sized page at the benchmark's CPU and round trip; `frameProbe` marks its first screens. */
+export async function throttledPage(browser, { frameProbe = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -81,7 +92,7 @@ export async function throttledPage(browser) {
   const reported = new Promise((resolveMarks) => (report = resolveMarks));
   await page.exposeFunction('__reportMarks', (marks) => report(marks));
   await page.addInitScript(EACH_FRAME);
-  await page.addInitScript(FRAME_PROBE);
+  if (frameProbe) await page.addInitScript(FRAME_PROBE);
   return { context, page, reported };
 }
 
@@ -101,6 +112,45 @@ export async function firstScreen(browser, url, withMenu) {
   }
   await context.close();
   return marks;
+}
+
+/**
+ * The floor under "menu ready after the tab tap": the same tap in a page of the app's origin that
+ * holds nothing but a tab, which asks for the menu (one round trip) and draws its categories as
+ * plain rows. What the app takes beyond this is its own code and drawing.
+ */
+export async function menuFloor(browser, url, headers) {
+  const { context, page } = await throttledPage(browser, { frameProbe: false });
+  // A path the server answers with a small JSON page, never the app, so the page is of its origin.
+  await page.goto(`${url}/__test/none`);
+  await page.evaluate((apiHeaders) => {
+    document.documentElement.innerHTML =
+      '<head><style>body{margin:0;font-family:sans-serif}.row{padding:12px 16px;border-bottom:1px solid #ddd}' +
+      'button{position:fixed;bottom:0;width:100%;height:56px}</style></head>' +
+      '<body><main></main><button type="button">Order food</button></body>';
+    document.querySelector('button').addEventListener('pointerdown', async () => {
+      const reply = await fetch('/api/v2/menu/get', { headers: apiHeaders });
+      const menu = await reply.json();
+      const categories = menu.data?.category ?? menu.category ?? [];
+      const main = document.querySelector('main');
+      for (const category of categories) {
+        const row = document.createElement('div');
+        row.className = 'row';
+        row.textContent = category.category_name;
+        main.append(row);
+      }
+    });
+  }, headers);
+  const ms = await timeInteraction(page, page.getByRole('button', { name: 'Order food' }), floorMenuShown);
+  await context.close();
+  return ms;
+}
+
+export function floorMenuShown(snapshot) {
+  if (snapshot) return null;
+  return [...document.querySelectorAll('.row')].some(
+    (el) => el.textContent.includes('Quick') && el.getBoundingClientRect().height > 0,
+  );
 }
 
 /**

@@ -30,7 +30,44 @@ export function report(results, { runs, onlyOrder }) {
     `Tick a choice: median ${results.tickChoiceMs.median} ms, worst ${results.tickChoiceMs.worst} ms`,
     `500-item category first drawn: app ${results.category500Ms.app.median} ms, static HTML ${results.category500Ms.staticHtml.median} ms, ratio ${results.category500Ms.ratio}`,
   ];
+  const m = results.menuReadyAfterTabTapMs;
+  lines.push(
+    `Menu ready after the tab tap: median ${m.app.median} ms, worst ${m.app.worst} ms; floor (one round trip and plain rows) median ${m.floor.median} ms, worst ${m.floor.worst} ms; beyond the floor ${m.beyondFloor} ms`,
+  );
   lines.push(orderLine);
+  const audits = results.lighthouseMobile;
+  if (audits) {
+    lines.push(
+      `Lighthouse ${audits.lighthouse} mobile, first visit served compressed (median / worst of ${audits.runs}):`,
+    );
+    for (const [name, side] of [
+      ['app', audits.app],
+      ['blank tabs page', audits.blankTabsPage],
+    ]) {
+      lines.push(
+        `  ${name}: score ${side.score.median} / ${side.score.worst}; layout shift ${side.cumulativeLayoutShift.median} / ${side.cumulativeLayoutShift.worst}; total blocking time ${side.totalBlockingTimeMs.median} / ${side.totalBlockingTimeMs.worst} ms; largest paint ${side.largestContentfulPaintMs.median} / ${side.largestContentfulPaintMs.worst} ms; longest task ${side.longestTaskMs.median} ms`,
+      );
+    }
+    if (audits.app.largestPaintElement) lines.push(`  the app's largest paint: ${audits.app.largestPaintElement}`);
+  }
+  const memory = results.memoryLongSession;
+  if (memory) {
+    const growth = memory.heapGrowthBytesPerRound;
+    lines.push(
+      `Long session, ${memory.rounds} rounds of category, option screen, close, back: ${memory.holds ? 'holds' : 'DOES NOT HOLD'} (elements constant, the page's objects within ${memory.limitBytesPerRound} B a round after ${memory.warmUpRounds} rounds)`,
+      `  elements ${memory.elements.beforeFirstRound} before, ${memory.elements.afterRounds.min}–${memory.elements.afterRounds.max} after each round (${memory.elements.constant ? 'constant' : 'NOT constant'}); DOM nodes ${memory.domNodes.afterWarmUp} → ${memory.domNodes.atEnd}, listeners ${memory.jsEventListeners.afterWarmUp} → ${memory.jsEventListeners.atEnd}`,
+      `  JS heap after a forced collection: ${memory.jsHeapKB.beforeFirstRound} KB before, ${memory.jsHeapKB.afterWarmUp} KB after the warm-up, ${memory.jsHeapKB.atEnd} KB at the end; whole heap ${growth.wholeHeapSlope} B a round (${memory.wholeHeapWithinLimit ? 'within' : 'OVER'} the limit)`,
+      `  growth a round after the warm-up, by part: the page's objects ${growth.pageObjects} B, compiled code ${growth.compiledCode} B, the engine's bookkeeping ${growth.engineBookkeeping} B, the browser's objects ${growth.browserObjects} B`,
+    );
+    for (const grown of memory.newPageObjects.slice(0, 4))
+      lines.push(
+        `    the page's ${grown.what}: ${grown.morePerRound} more a round (${grown.newPerRound} new), ${grown.bytesPerRound} B, held by ${grown.heldBy}`,
+      );
+    for (const grown of memory.grownAfterWarmUp.slice(0, 3))
+      lines.push(
+        `    ${grown.part}: ${grown.what}: ${grown.morePerRound} more a round (${grown.newPerRound} new), ${grown.bytesPerRound} B${grown.heldBy ? `, held by ${grown.heldBy}` : ''}`,
+      );
+  }
   console.log('\n' + lines.join('\n'));
   console.log('\nWritten to bench/results.json');
 }

@@ -1,19 +1,25 @@
 // The benchmark: bundle size and screen timings of the production build, each set beside a
-// yardstick measured in the same run (a blank Ionic tabs page built with the same toolchain, or the
-// same rows as static HTML). Chromium runs headless with 6x CPU throttling and a 150 ms round trip.
-// Prints the figures and writes bench/results.json. Nothing here asserts a time.
+// yardstick measured in the same run (a blank Ionic tabs page built with the same toolchain, the
+// same rows as static HTML, or the bare round trip under the menu). Chromium runs headless with 6x
+// CPU throttling and a 150 ms round trip. Then Lighthouse's mobile audit of a first visit to the
+// app and to the blank page, both served compressed, and the memory of a long session. Prints the
+// figures and writes bench/results.json. Nothing here asserts a time.
 //
 // Its parts: sizes.mjs (the builds and their first-load JavaScript), servers.mjs, menu.mjs (the
-// menu it orders from), probes.mjs (what measures in the page), figures.mjs (each figure over its
-// runs, and the results) and report.mjs.
+// menu it orders from), probes.mjs (what measures in the page), audit.mjs (Lighthouse),
+// memory.mjs (the long session and its heap snapshots), figures.mjs (each figure over its runs,
+// and the results) and report.mjs.
 import { chromium } from '@playwright/test';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { WWW_STATS } from '../scripts/build.mjs';
 import { readSettings } from '../scripts/settings.mjs';
-import { firstScreens, interactions, placeOrders, results } from './figures.mjs';
+import { lighthouseAudits } from './audit.mjs';
+import { firstScreens, interactions, lighthouseFigures, memoryFigures, placeOrders, results } from './figures.mjs';
+import { longSession, WARM_UP_ROUNDS } from './memory.mjs';
 import { benchMenu, staticRowsHtml } from './menu.mjs';
+import { BROWSER_FLAGS } from './probes.mjs';
 import { report } from './report.mjs';
 import { control, startDevServer, startStaticServer } from './servers.mjs';
 import { buildAll, initialJavaScript } from './sizes.mjs';
@@ -23,6 +29,11 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 // BENCH_ONLY=order measures only "Place order" to the confirmation (the other figures are left out).
 const ONLY_ORDER = process.env.BENCH_ONLY === 'order';
 const SAMPLES = 10;
+// Lighthouse audits of each page (BENCH_LIGHTHOUSE_RUNS, else as many as the other figures' runs).
+const AUDITS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || RUNS);
+// Rounds of the long session: category, option screen, close, back.
+const MEMORY_ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS || 50);
+if (!(MEMORY_ROUNDS > WARM_UP_ROUNDS)) throw new Error(`BENCH_MEMORY_ROUNDS must be more than ${WARM_UP_ROUNDS}`);
 
 async function main() {
   const executablePath = ensureChromium();
@@ -33,27 +44,27 @@ async function main() {
 
   const dev = await startDevServer();
   const blank = await startStaticServer(resolve(root, 'bench/.blank'));
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath, args: BROWSER_FLAGS });
   let figures;
   try {
+    // The first visits Lighthouse audits are to the demo as it is seeded, open as `npm start` has it.
+    await control(dev.url, 'state', { open: true });
+    const audits = ONLY_ORDER
+      ? undefined
+      : lighthouseFigures(await lighthouseAudits(executablePath, dev.url, blank.url, AUDITS));
     const menu = benchMenu();
     await control(dev.url, 'state', { open: true, menu });
     const screens = ONLY_ORDER ? undefined : await firstScreens(browser, dev.url, blank.url, RUNS);
     const taps = ONLY_ORDER
       ? undefined
       : await interactions(browser, dev.url, staticRowsHtml(menu), { runs: RUNS, samples: SAMPLES });
+    let memory;
+    if (!ONLY_ORDER) {
+      console.log(`A long session: ${MEMORY_ROUNDS} rounds of category, option screen, close and back…`);
+      memory = memoryFigures(await longSession(browser, dev.url, { rounds: MEMORY_ROUNDS }), MEMORY_ROUNDS);
+    }
     const order = await placeOrders(browser, dev.url, menu, RUNS);
-    figures = results({ runs: RUNS, samples: SAMPLES, appJs, blankJs, screens, taps, order });
+    figures = results({ runs: RUNS, samples: SAMPLES, appJs, blankJs, screens, taps, order, audits, memory });
   } finally {
     await browser.close();
     dev.stop();

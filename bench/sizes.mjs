@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from '../scripts/build.mjs';
+import { writeCompressedCopies } from '../scripts/compress.mjs';
 import { entryScripts, readGraph, staticClosure } from '../scripts/chunk-graph.mjs';
 import { round } from './figures.mjs';
 
@@ -25,6 +26,8 @@ export function buildAll() {
     },
   );
   if (blank.status !== 0) process.exit(1);
+  // Served as the app is: the same brotli and gzip copies, made by the same step.
+  writeCompressedCopies(resolve(root, 'bench/.blank'));
 }
 
 /**

@@ -62,7 +62,7 @@ export async function serverSales(server: TestServer): Promise<Record<string, un
 }
 
 export const basketButton = (page: Page) => page.getByRole('button', { name: /^Basket,/ });
-export const basketLabel = (page: Page) => page.locator('app-basket-button').last();
+export const basketLabel = (page: Page) => page.locator('app-basket-button .basket-label').last();
 
 /** From a fresh start to the payment screen: starters in the basket, collection, checkout, payment. */
 export async function toPayment(

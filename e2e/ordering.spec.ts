@@ -20,7 +20,7 @@ async function goBack(page: Page): Promise<void> {
 
 const basketButton = (page: Page) => page.getByRole('button', { name: /^Basket,/ });
 /** The basket button as drawn on the screen shown, for its visible text. */
-const basketLabel = (page: Page) => page.locator('app-basket-button').last();
+const basketLabel = (page: Page) => page.locator('app-basket-button .basket-label').last();
 const modal = (page: Page) => page.locator('ion-modal');
 /** The rows of basket lines under the items of the category shown. */
 const lines = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .line');

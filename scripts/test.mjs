@@ -107,6 +107,9 @@ nodeTestCounts(
     ...readdirSync(resolve(root, 'scripts'))
       .filter((file) => file.endsWith('.test.mjs'))
       .map((file) => `scripts/${file}`),
+    ...readdirSync(resolve(root, 'bench'))
+      .filter((file) => file.endsWith('.test.mjs'))
+      .map((file) => `bench/${file}`),
   ]),
 );
 

@@ -6,7 +6,11 @@ import { cart } from 'ionicons/icons';
 import { formatMoney } from '../models';
 import { CartServiceProvider } from '../providers/cart-service';
 
-/** The header's basket button: the cart icon, "N |" when the basket has units, and its total. */
+/**
+ * The header's basket button: the cart icon, "N |" when the basket has units, and its total. Beside
+ * it, out of sight, a status line that says the basket's new count and total once they change while
+ * the button shows (an item added or taken away), so a screen reader hears it.
+ */
 @Component({
   selector: 'app-basket-button',
   imports: [IonButton, IonIcon],
@@ -15,6 +19,7 @@ import { CartServiceProvider } from '../providers/cart-service';
       <ion-icon slot="start" name="cart" aria-hidden="true"></ion-icon>
       <span class="basket-label">{{ label() }}</span>
     </ion-button>
+    <span class="visually-hidden" role="status">{{ change() }}</span>
   `,
   styles: `
     .basket-button {
@@ -27,6 +32,9 @@ import { CartServiceProvider } from '../providers/cart-service';
 export class BasketButtonComponent {
   readonly tapped = output<void>();
   private readonly cart = inject(CartServiceProvider);
+  /** What the button showed when it was made; nothing is said until the basket differs from it. */
+  private readonly first = this.label();
+  private changed = false;
 
   constructor() {
     addIcons({ cart });
@@ -35,6 +43,14 @@ export class BasketButtonComponent {
   protected label(): string {
     const { items, total } = this.cart.basketTotal();
     return items > 0 ? `${items} | ${formatMoney(total)}` : formatMoney(total);
+  }
+
+  /** Empty until the basket changes; then its count and total, said each time they change. */
+  protected change(): string {
+    this.changed ||= this.label() !== this.first;
+    if (!this.changed) return '';
+    const { items, total } = this.cart.basketTotal();
+    return `Basket: ${items} ${items === 1 ? 'item' : 'items'}, ${formatMoney(total)}`;
   }
 
   /** The visible text, after the word that says what the button is for. */

@@ -220,9 +220,10 @@ describe('IonicOverlays', () => {
     const overlays = TestBed.inject(Overlays);
     await overlays.loading('Saving...');
     await overlays.loading('Loading menu...', { animated: false });
+    const live = { htmlAttributes: { 'aria-live': 'polite' } };
     expect(made).toEqual([
-      { message: 'Saving...', animated: true },
-      { message: 'Loading menu...', animated: false },
+      { message: 'Saving...', animated: true, ...live },
+      { message: 'Loading menu...', animated: false, ...live },
     ]);
   });
 

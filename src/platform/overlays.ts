@@ -122,7 +122,13 @@ export class IonicOverlays extends Overlays {
    */
   async loading(message: string, options: LoadingOptions = {}): Promise<LoadingHandle> {
     const { LoadingController } = await this.loadingController();
-    const overlay = await this.injector.get(LoadingController).create({ message, animated: options.animated ?? true });
+    // Ionic puts the focus on the overlay once it shows, and names it by its text, so a screen reader
+    // reads the text then; as a polite live region it also reads a text changed while it stands.
+    const overlay = await this.injector.get(LoadingController).create({
+      message,
+      animated: options.animated ?? true,
+      htmlAttributes: { 'aria-live': 'polite' },
+    });
     let dismissed = false;
     let presenting: Promise<void> | null = null;
     if (this.alerts.size === 0) await (presenting = overlay.present());

@@ -14,12 +14,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountChanges } from '../account-changes';
 import { canMakeDefault } from '../account-rules';
 import { FAILURE_TEXT } from '../failures';
-import { showsError } from '../form-state';
 import { Address, Customer, isRecord } from '../../models';
 import { injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { isRequestFailure } from '../../providers/account-service';
+import { FormFieldDirective } from '../../validation/form-field.directive';
+import { FormMessages } from '../../validation/form-messages';
+import { FormMessagesComponent } from '../../validation/form-messages.component';
 import { ukPostcode } from '../../validation/uk-validators';
 import { normalisePostcode } from '../../validation/uk-rules';
 
@@ -57,6 +59,8 @@ const ADDRESS_MEMBERS = [
     IonItem,
     IonInput,
     IonButton,
+    FormMessagesComponent,
+    FormFieldDirective,
   ],
   templateUrl: './address.page.html',
   styleUrl: '../account-forms.scss',
@@ -89,6 +93,12 @@ export class AddressPage implements OnInit {
     default_address: this.fb.control<unknown>(null),
     postcode: this.fb.control<string | null>(null, [Validators.required, ukPostcode]),
   });
+  protected readonly messages = new FormMessages(this.addressForm.controls, [
+    { field: 'address', error: 'required', message: 'Address is empty', redLabel: true },
+    { field: 'city', error: 'required', message: 'City is empty', redLabel: true },
+    { field: 'postcode', error: 'required', message: 'Postcode is empty', redLabel: true },
+    { field: 'postcode', error: 'ukPostcode', message: 'Postcode is invalid', redLabel: true },
+  ]);
   /** One change on its way at a time; set once one was saved, so the closing screen changes nothing more. */
   private readonly saving = oneAtATime();
   private closing = false;
@@ -157,10 +167,6 @@ export class AddressPage implements OnInit {
 
   protected showsMakeDefault(): boolean {
     return canMakeDefault(this.addressForm.controls.default_address.value);
-  }
-
-  protected shows(field: 'address' | 'city' | 'postcode', error: string): boolean {
-    return showsError(this.addressForm.controls[field], error);
   }
 
   private async removeAddress(): Promise<void> {

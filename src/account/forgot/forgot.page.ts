@@ -10,12 +10,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FAILURE_TEXT } from '../failures';
-import { showsError } from '../form-state';
 import { BackButtonComponent } from '../../shell/back-button.component';
 import { injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { AccountServiceProvider, isRequestFailure, settled } from '../../providers/account-service';
+import { FormFieldDirective } from '../../validation/form-field.directive';
+import { FormMessages } from '../../validation/form-messages';
+import { FormMessagesComponent } from '../../validation/form-messages.component';
 
 /** The reset overlay goes this long after it showed. */
 export const RESET_OVERLAY_MS = 1000;
@@ -37,6 +39,8 @@ const accountScreen = () => import('../account/account.page').then((m) => m.Acco
     IonItem,
     IonInput,
     IonButton,
+    FormMessagesComponent,
+    FormFieldDirective,
   ],
   templateUrl: './forgot.page.html',
   styleUrl: '../account-forms.scss',
@@ -50,6 +54,10 @@ export class ForgotPage {
   readonly forgotForm = inject(NonNullableFormBuilder).group({
     email: ['', [Validators.required, Validators.email]],
   });
+  protected readonly messages = new FormMessages(this.forgotForm.controls, [
+    { field: 'email', error: 'required', message: 'Email is empty' },
+    { field: 'email', error: 'email', message: 'Email is invalid', redLabel: true },
+  ]);
   private readonly submitting = oneAtATime();
   /** The line shown when the last request failed; empty otherwise. */
   protected problem = '';
@@ -79,13 +87,5 @@ export class ForgotPage {
 
   protected submit(): void {
     if (this.forgotForm.valid) void this.submitForm(this.forgotForm.getRawValue());
-  }
-
-  protected emailEmpty(): boolean {
-    return showsError(this.forgotForm.controls.email, 'required');
-  }
-
-  protected emailInvalid(): boolean {
-    return showsError(this.forgotForm.controls.email, 'email');
   }
 }

@@ -10,7 +10,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FAILURE_TEXT, isUnanswered } from '../failures';
-import { showsError } from '../form-state';
 import { customerOf } from '../reply';
 import { BackButtonComponent } from '../../shell/back-button.component';
 import { Session } from '../../app/session';
@@ -18,6 +17,9 @@ import { injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { AccountServiceProvider, CustomerReply, LoginRequest, RequestFailure } from '../../providers/account-service';
+import { FormFieldDirective } from '../../validation/form-field.directive';
+import { FormMessages } from '../../validation/form-messages';
+import { FormMessagesComponent } from '../../validation/form-messages.component';
 
 const forgotScreen = () => import('../forgot/forgot.page').then((m) => m.ForgotPage);
 
@@ -36,6 +38,8 @@ const forgotScreen = () => import('../forgot/forgot.page').then((m) => m.ForgotP
     IonItem,
     IonInput,
     IonButton,
+    FormMessagesComponent,
+    FormFieldDirective,
   ],
   templateUrl: './login.page.html',
   styleUrl: '../account-forms.scss',
@@ -51,6 +55,12 @@ export class LoginPage {
     email: ['', [Validators.required, Validators.email]],
     password: ['', [Validators.required, Validators.minLength(6)]],
   });
+  /** A password shorter than six characters has no message: it only keeps "Login" disabled. */
+  protected readonly messages = new FormMessages(this.form.controls, [
+    { field: 'email', error: 'required', message: 'Email is empty' },
+    { field: 'email', error: 'email', message: 'Email is invalid', redLabel: true },
+    { field: 'password', error: 'required', message: 'Password is empty', redLabel: true },
+  ]);
   /** A second press while a login is on its way sends nothing more. */
   private readonly submitting = oneAtATime();
   /** Once the screen has gone back, a later reply does not take the customer further back. */
@@ -87,18 +97,6 @@ export class LoginPage {
 
   protected submit(): void {
     if (this.form.valid) void this.submitForm(this.form.getRawValue());
-  }
-
-  protected emailEmpty(): boolean {
-    return showsError(this.form.controls.email, 'required');
-  }
-
-  protected emailInvalid(): boolean {
-    return showsError(this.form.controls.email, 'email');
-  }
-
-  protected passwordEmpty(): boolean {
-    return showsError(this.form.controls.password, 'required');
   }
 
   private async showLoginError(): Promise<void> {

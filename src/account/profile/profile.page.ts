@@ -12,12 +12,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountChanges } from '../account-changes';
 import { FAILURE_TEXT } from '../failures';
-import { showsError } from '../form-state';
 import { Customer } from '../../models';
 import { injectNavigation } from '../../shell/navigation';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { isRequestFailure } from '../../providers/account-service';
+import { FormFieldDirective } from '../../validation/form-field.directive';
+import { FormMessages } from '../../validation/form-messages';
 import { ukTelephone } from '../../validation/uk-validators';
 
 /** The customer's name and telephone number; the e-mail address shows but does not change. */
@@ -35,6 +36,7 @@ import { ukTelephone } from '../../validation/uk-validators';
     IonItem,
     IonInput,
     IonButton,
+    FormFieldDirective,
   ],
   templateUrl: './profile.page.html',
   styleUrl: '../account-forms.scss',
@@ -52,6 +54,11 @@ export class ProfilePage implements OnInit {
     name: ['', Validators.required],
     telephone: ['', [Validators.required, ukTelephone]],
   });
+  /** This form has no message lines: its labels turn red. */
+  protected readonly labels = new FormMessages(this.profileForm.controls, [
+    { field: 'name', error: 'required', redLabel: true },
+    { field: 'telephone', error: 'ukTelephone', redLabel: true },
+  ]);
   private readonly saving = oneAtATime();
   private saved = false;
   /** The line shown when the last save failed; empty otherwise. */
@@ -91,14 +98,6 @@ export class ProfilePage implements OnInit {
 
   protected submit(): void {
     if (this.profileForm.valid) void this.submitForm(this.profileForm.getRawValue());
-  }
-
-  protected nameEmpty(): boolean {
-    return showsError(this.profileForm.controls.name, 'required');
-  }
-
-  protected telephoneInvalid(): boolean {
-    return showsError(this.profileForm.controls.telephone, 'ukTelephone');
   }
 
   protected email(): string {

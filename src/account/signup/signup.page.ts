@@ -10,7 +10,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FAILURE_TEXT, isUnanswered } from '../failures';
-import { showsError } from '../form-state';
 import { customerOf } from '../reply';
 import { Business, isRecord, isSet, policyUrl } from '../../models';
 import { BackButtonComponent } from '../../shell/back-button.component';
@@ -20,6 +19,9 @@ import { oneAtATime } from '../../app/one-at-a-time';
 import { Overlays } from '../../platform/overlays';
 import { Phone } from '../../platform/phone';
 import { AccountServiceProvider, RegisterRequest, isRequestFailure } from '../../providers/account-service';
+import { FormFieldDirective } from '../../validation/form-field.directive';
+import { FormMessages } from '../../validation/form-messages';
+import { FormMessagesComponent } from '../../validation/form-messages.component';
 import { ukTelephone } from '../../validation/uk-validators';
 
 /** The sign-up overlay goes this long after it showed, whether or not the reply has come. */
@@ -47,6 +49,8 @@ const loginScreen = () => import('../login/login.page').then((m) => m.LoginPage)
     IonItem,
     IonInput,
     IonButton,
+    FormMessagesComponent,
+    FormFieldDirective,
   ],
   templateUrl: './signup.page.html',
   styleUrl: '../account-forms.scss',
@@ -66,6 +70,15 @@ export class SignupPage {
     password: ['', [Validators.required, Validators.minLength(6)]],
     passwordSet: ['1'],
   });
+  protected readonly messages = new FormMessages(this.signupForm.controls, [
+    { field: 'name', error: 'required', message: 'Name is empty', redLabel: true },
+    { field: 'email', error: 'required', message: 'Email is empty' },
+    { field: 'email', error: 'email', message: 'Email is invalid', redLabel: true },
+    { field: 'telephone', error: 'required', message: 'Telephone is empty' },
+    { field: 'telephone', error: 'ukTelephone', message: 'Telephone is invalid', redLabel: true },
+    { field: 'password', error: 'required', message: 'Password is empty', redLabel: true },
+    { field: 'password', error: 'minlength', message: 'Minimum password length is 6', redLabel: true },
+  ]);
   business: Business | null = null;
   private readonly submitting = oneAtATime();
   private left = false;
@@ -141,10 +154,6 @@ export class SignupPage {
 
   protected submit(): void {
     if (this.signupForm.valid) void this.submitForm(this.signupForm.getRawValue());
-  }
-
-  protected shows(field: 'name' | 'email' | 'telephone' | 'password', error: string): boolean {
-    return showsError(this.signupForm.controls[field], error);
   }
 
   private openPolicy(anchor: 'use' | 'privacy' | 'cookies', event?: Event): void {

@@ -249,7 +249,7 @@ describe('DeliveryPage new address', () => {
     (page as unknown as { chooseNew(): void }).chooseNew();
     const red = () => {
       fixture.detectChanges();
-      return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.label-error')).map((l) =>
+      return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.field-label.invalid')).map((l) =>
         l.textContent?.trim(),
       );
     };

@@ -22,6 +22,8 @@ import { oneAtATime } from '../../app/one-at-a-time';
 import { LoadingHandle, Overlays } from '../../platform/overlays';
 import { AccountServiceProvider, settled } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
+import { FormFieldDirective } from '../../validation/form-field.directive';
+import { FormMessages } from '../../validation/form-messages';
 import { ukPostcode } from '../../validation/uk-validators';
 import { normalisePostcode } from '../../validation/uk-rules';
 
@@ -55,6 +57,7 @@ export type NewAddress = Address & { saveAddress: boolean | null };
     IonRadio,
     IonInput,
     IonToggle,
+    FormFieldDirective,
   ],
   templateUrl: './delivery.page.html',
   styleUrl: './delivery.page.scss',
@@ -85,6 +88,13 @@ export class DeliveryPage implements OnInit, OnDestroy {
     default_address: [null as unknown],
     postcode: [null as string | null, [Validators.required, ukPostcode]],
   });
+  /** The form has no message lines: a touched field that is empty or wrong turns its label red. */
+  protected readonly labels = new FormMessages(this.addressForm.controls, [
+    { field: 'address', error: 'required', redLabel: true },
+    { field: 'city', error: 'required', redLabel: true },
+    { field: 'postcode', error: 'required', redLabel: true },
+    { field: 'postcode', error: 'ukPostcode', redLabel: true },
+  ]);
 
   private delivery = new DeliveryCheck(this.checkout, this.cart, (verify) => this.verify(verify));
   private readonly checkGuard = oneAtATime();
@@ -166,12 +176,6 @@ export class DeliveryPage implements OnInit, OnDestroy {
 
   protected chooseNew(): void {
     this.isNew = true;
-  }
-
-  /** A field's label turns red once it has been touched and is empty or wrong. */
-  protected showError(name: 'address' | 'city' | 'postcode'): boolean {
-    const control = this.addressForm.controls[name];
-    return control.touched && control.invalid;
   }
 
   protected submit(): void {

@@ -55,8 +55,11 @@ export class TabsPage implements OnInit, TabShellControl {
   /** The tab that takes the Tab key's stop: the selected one, or the one the arrow keys moved to. */
   protected roving = 0;
   protected tabBarHidden = false;
-  /** The tab bar hidden under the splash fetches its icons once Home is drawn, not while it is made. */
-  protected iconsShown = true;
+  /**
+   * The tabs whose icon is drawn, by index. The tab bar hidden under the splash fetches and draws
+   * its icons once Home is drawn, one in each idle period, not while it is made.
+   */
+  protected readonly iconsShown = this.tabs.map(() => true);
   /** The tab bar hidden under the splash gets its tabs in the task after the shell's first drawing. */
   protected tabsShown = true;
   /** The tabs whose stack is made, by index. */
@@ -90,12 +93,12 @@ export class TabsPage implements OnInit, TabShellControl {
     if (this.selected === 0) {
       this.splash.show();
       this.tabBarHidden = true;
-      this.iconsShown = false;
+      this.iconsShown.fill(false);
       this.tabsShown = false;
       void nextTask().then(() => this.showTabs());
     }
     this.shell.attach(this);
-    this.warmUp.add('The tab icons', async () => this.showIcons());
+    this.warmUp.add('The tab icons', () => this.showIconsWhenIdle());
     this.warmUp.add('The tab stacks', () => this.makeStacksWhenIdle());
     for (const tab of this.tabs) if (tab.warmUp) this.warmUp.add(`The ${tab.title} tab`, tab.warmUp);
     // The first tab gets its root straight away: its stack is drawn in the next task, and its
@@ -122,7 +125,10 @@ export class TabsPage implements OnInit, TabShellControl {
 
   setTabBarHidden(hidden: boolean): void {
     this.tabBarHidden = hidden;
-    if (!hidden) this.iconsShown = this.tabsShown = true;
+    if (!hidden) {
+      this.tabsShown = true;
+      this.iconsShown.fill(true);
+    }
     this.changes.markForCheck();
   }
 
@@ -132,9 +138,14 @@ export class TabsPage implements OnInit, TabShellControl {
     this.changes.detectChanges();
   }
 
-  private showIcons(): void {
-    this.iconsShown = true;
-    this.changes.markForCheck();
+  private async showIconsWhenIdle(): Promise<void> {
+    for (const tab of this.tabs) {
+      if (this.iconsShown[tab.index]) continue;
+      await this.warmUp.idle();
+      if (this.destroyed) return;
+      this.iconsShown[tab.index] = true;
+      this.changes.detectChanges();
+    }
   }
 
   async openOnTab(index: number, screen: ScreenLoader, params?: ScreenParams): Promise<void> {

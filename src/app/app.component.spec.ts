@@ -1,9 +1,13 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FocusRule } from '../shell/focus-rule';
 import { provideIonic } from '../platform/ionic-providers';
 import { TABS } from '../shell/tabs/tabs';
 import { MyApp } from './app.component';
 import { StartUp } from './start-up';
+
+@Component({ selector: 'app-plain-root', template: '<h1>A tab</h1>' })
+class PlainRootPage {}
 
 describe('MyApp, the app at start', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -23,7 +27,7 @@ describe('MyApp, the app at start', () => {
       ],
     });
     // The real screens stay out: each tab's root is a plain one.
-    for (const tab of TABS) vi.spyOn(tab, 'load').mockResolvedValue(class {} as never);
+    for (const tab of TABS) vi.spyOn(tab, 'load').mockResolvedValue(PlainRootPage);
     const fixture = TestBed.createComponent(MyApp);
     const root = (drawn.root = fixture.nativeElement as HTMLElement);
     fixture.detectChanges();
@@ -34,6 +38,7 @@ describe('MyApp, the app at start', () => {
     await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
     expect(shellAtStartUp).toEqual([true]);
     expect(root.querySelectorAll('app-tabs .stack')).toHaveLength(TABS.length);
+    await vi.waitFor(() => expect(root.querySelector('ion-nav[data-tab="Home"] app-plain-root')).not.toBeNull());
     fixture.destroy();
   });
 });

@@ -14,6 +14,7 @@ import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import { Phone } from '../../platform/phone';
 import { Splash } from '../../app/splash';
+import { nextTask } from '../../app/next-task';
 import { needsUpdate } from '../update-check';
 import { SocialLink, socialLinks } from './social-links';
 
@@ -133,7 +134,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (business.home?.domain_path !== this.business?.home?.domain_path) this.pictureFailed = false;
     this.business = business;
     const shown = ++this.shows;
-    setTimeout(() => {
+    void nextTask().then(() => {
       if (shown === this.shows) this.socials = socialLinks(business);
     });
   }

@@ -14,6 +14,7 @@ import { Session } from '../../app/session';
 import { injectNavigation } from '../../shell/navigation';
 import { Phone } from '../../platform/phone';
 import { Splash } from '../../app/splash';
+import { nextTask } from '../../app/next-task';
 import { needsUpdate } from '../update-check';
 import { SocialLink, socialLinks } from './social-links';
 
@@ -43,6 +44,8 @@ export class HomePage implements OnInit, OnDestroy {
   private updateShown = false;
   /** Counts records that arrived from the fetch, so a slower read of the session never undoes one. */
   private arrivals = 0;
+  /** Counts records shown, so that only the last one's social links are drawn. */
+  private shows = 0;
 
   constructor() {
     addIcons({
@@ -126,9 +129,13 @@ export class HomePage implements OnInit, OnDestroy {
     }
   }
 
+  /** The picture and the text first; the social links, whose icons take long to draw, in the next task. */
   private show(business: Business): void {
     if (business.home?.domain_path !== this.business?.home?.domain_path) this.pictureFailed = false;
     this.business = business;
-    this.socials = socialLinks(business);
+    const shown = ++this.shows;
+    void nextTask().then(() => {
+      if (shown === this.shows) this.socials = socialLinks(business);
+    });
   }
 }

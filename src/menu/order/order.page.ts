@@ -27,6 +27,7 @@ import { NotificationBannersComponent } from '../../menu/notification-banners.co
 import { OptionScreen, goesThroughOptions, loadOptionPage } from '../../menu/option-screen';
 import { SanitisedMarkup } from '../../menu/sanitised-markup';
 import { injectNavigation } from '../../shell/navigation';
+import { nextTask } from '../../app/next-task';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { LoadingHandle, Overlays } from '../../platform/overlays';
 import { AccountServiceProvider } from '../../providers/account-service';
@@ -45,9 +46,9 @@ export const CLOSED_ALERT = {
  */
 export function menuTabCode(): Promise<unknown> {
   // The first amount formatted builds the number format, which takes long on a phone: done here,
-  // it no longer holds up the basket button, and with it the menu's reply, on the first visit.
-  formatMoney(0);
-  return Promise.all([import('../category/category.page'), loadOptionPage()]);
+  // it no longer holds up the basket button, and with it the menu's reply, on the first visit. It
+  // takes a task of its own, apart from the one that runs this screen's code.
+  return Promise.all([import('../category/category.page'), loadOptionPage(), nextTask().then(() => formatMoney(0))]);
 }
 
 /** The root of the "Order food" tab: the menu's categories, loaded once. */

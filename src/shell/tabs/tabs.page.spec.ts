@@ -1,9 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FocusRule } from '../focus-rule';
 import { provideIonic } from '../../platform/ionic-providers';
 import type { ScreenType } from '../screen-types';
 import { Splash } from '../../app/splash';
+import { IdleTime, WarmUp } from '../../app/warm-up';
 import { TAB } from '../tab-index';
 import { TabShell } from '../tab-shell';
 import { SCREENS } from '../screens';
@@ -66,11 +67,15 @@ describe('TabsPage, the tab shell, on real stacks', () => {
    * Makes the shell with each tab's root screen loaded by `load` (the real screens stay out);
    * `linkTab` is a tab asked for by a link before the shell is shown.
    */
-  function start(load: (index: number) => Promise<ScreenType> = async (index) => ROOTS[index], linkTab?: number): void {
+  function start(
+    load: (index: number) => Promise<ScreenType> = async (index) => ROOTS[index],
+    linkTab?: number,
+    providers: Provider[] = [],
+  ): void {
     told = [];
     TestBed.configureTestingModule({
       // The focus rule listens on the whole page: it has tests of its own.
-      providers: [provideIonic(), { provide: FocusRule, useValue: { start: () => undefined } }],
+      providers: [provideIonic(), { provide: FocusRule, useValue: { start: () => undefined } }, ...providers],
     });
     loads = TABS.map((tab) => vi.spyOn(tab, 'load').mockImplementation(() => load(tab.index)));
     shell = TestBed.inject(TabShell);
@@ -102,6 +107,78 @@ describe('TabsPage, the tab shell, on real stacks', () => {
       .map((tab) => tab.textContent?.trim());
   const loaded = () => loads.flatMap((load, index) => Array(load.mock.calls.length).fill(index));
   const draw = () => fixture.detectChanges();
+  /** The tabs whose stack is drawn, by title. */
+  const stacksMade = () => [...el().querySelectorAll('ion-nav')].map((nav) => nav.getAttribute('data-tab'));
+  const tabButtons = () => el().querySelectorAll('[role="tab"]');
+  const icons = () => el().querySelectorAll('ion-tab-bar ion-icon');
+
+  /** A warm-up run by the test: its work is taken in by name, and each idle period ends when the test says. */
+  class SteppedWarmUp {
+    readonly work = new Map<string, () => Promise<unknown>>();
+    private readonly waiting: (() => void)[] = [];
+    add(what: string, task: () => Promise<unknown>): void {
+      this.work.set(what, task);
+    }
+    idle(): Promise<IdleTime> {
+      return new Promise((resolve) => this.waiting.push(() => resolve({ timeRemaining: () => 10 })));
+    }
+    /** Ends the idle period waited for longest, and lets what it held run. */
+    async endIdle(): Promise<void> {
+      this.waiting.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+  }
+
+  it('draws the first stack alone, then each other stack in an idle period of its own; one selected first is drawn at once', async () => {
+    const warmUp = new SteppedWarmUp();
+    start(undefined, undefined, [{ provide: WarmUp, useValue: warmUp }]);
+    // The shell's first drawing holds no stack: the first one comes in the next task.
+    expect(stacksMade()).toEqual([]);
+    expect(el().querySelectorAll('.stack')).toHaveLength(TABS.length);
+    await vi.waitFor(() => expect(screens(TAB.home)).toEqual(['Home']));
+    expect(stacksMade()).toEqual(['Home']);
+
+    void warmUp.work.get('The tab stacks')!();
+    await warmUp.endIdle();
+    expect(stacksMade()).toEqual(['Home', 'Order food']);
+    // A tab selected before its stack is drawn gets it at once, with its root.
+    shell.selectTab(TAB.more);
+    await vi.waitFor(() => expect(screens(TAB.more)).toEqual(['More']));
+    expect(stacksMade()).toEqual(['Home', 'Order food', 'More']);
+    await warmUp.endIdle();
+    await warmUp.endIdle();
+    expect(stacksMade()).toEqual(['Home', 'Order food', 'My account', 'Offers', 'More']);
+    // Stacks drawn ahead stay empty until their tab is selected; the screens already there stay.
+    expect(loaded()).toEqual([TAB.home, TAB.more]);
+    expect(screens(TAB.home)).toEqual(['Home']);
+    expect(screens(TAB.offers)).toEqual([]);
+    shell.selectTab(TAB.offers);
+    await vi.waitFor(() => expect(screens(TAB.offers)).toEqual(['Offers']));
+  });
+
+  it('draws the tabs of a bar hidden under the splash in a later task, and their icons one in each idle period', async () => {
+    const warmUp = new SteppedWarmUp();
+    start(undefined, undefined, [{ provide: WarmUp, useValue: warmUp }]);
+    expect(el().querySelector('ion-tab-bar')!.classList).toContain('hidden');
+    expect(tabButtons()).toHaveLength(0);
+    await vi.waitFor(() => expect(tabButtons()).toHaveLength(TABS.length));
+    expect(selectedTabs()).toEqual(['Home']);
+    expect([...tabButtons()].map((tab) => tab.getAttribute('tabindex'))).toEqual(['0', '-1', '-1', '-1', '-1']);
+    expect(icons()).toHaveLength(0);
+
+    void warmUp.work.get('The tab icons')!();
+    await warmUp.endIdle();
+    expect(icons()).toHaveLength(1);
+    await warmUp.endIdle();
+    expect(icons()).toHaveLength(2);
+    // The bar shown before they are all drawn shows every icon.
+    shell.setTabBarHidden(false);
+    draw();
+    expect(el().querySelector('ion-tab-bar')!.classList).not.toContain('hidden');
+    expect([...icons()].map((icon) => (icon as HTMLElement & { src?: string }).src)).toEqual(
+      TABS.map((tab) => tab.iconSrc),
+    );
+  });
 
   it('starts on Home with only its root made; a root is made on its first selection, and each stack keeps its screens', async () => {
     start();
@@ -200,6 +277,9 @@ describe('TabsPage, the tab shell, on real stacks', () => {
     expect(selectedTabs()).toEqual(['Offers']);
     expect(TestBed.inject(Splash).shown()).toBe(false);
     expect(loaded()).toEqual([TAB.offers]);
+    // A bar shown from the start has its tabs and their icons from the first drawing.
+    expect(tabButtons()).toHaveLength(TABS.length);
+    expect(icons()).toHaveLength(TABS.length);
   });
 });
 

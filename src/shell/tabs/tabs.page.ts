@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, viewChildren } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  viewChildren,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -8,6 +17,7 @@ import { TabShell, TabShellControl } from '../tab-shell';
 import { wrapScreenTitles } from '../../platform/title-wrap';
 import { Splash } from '../../app/splash';
 import { WarmUp } from '../../app/warm-up';
+import { nextTask } from '../../app/next-task';
 import { TABS } from './tabs';
 
 interface ViewLike {
@@ -25,6 +35,12 @@ function lifecycle(view: ViewLike | undefined, name: string): void {
  * switch tells the top screens of both stacks that they leave and enter. The tab bar follows the
  * tabs pattern: one Tab stop (the selected tab), the arrow keys, Home and End move between the tabs,
  * and Enter, Space or a tap selects one.
+ *
+ * The shell is drawn in steps, each in a task of its own: the shell with the splash or the tab bar,
+ * then the selected tab's stack (and the tabs of a bar hidden under the splash), then its root
+ * screen; the tab icons follow once Home is drawn. The other stacks, empty until their tab is first
+ * selected, are made one at a time in the idle time after the first screen, or at once when their
+ * tab is selected before that.
  */
 @Component({
   selector: 'app-tabs',
@@ -39,19 +55,33 @@ export class TabsPage implements OnInit, TabShellControl {
   /** The tab that takes the Tab key's stop: the selected one, or the one the arrow keys moved to. */
   protected roving = 0;
   protected tabBarHidden = false;
-  /** The tab bar hidden under the splash fetches its icons once Home is drawn, not while it is made. */
-  protected iconsShown = true;
+  /**
+   * The tabs whose icon is drawn, by index. The tab bar hidden under the splash fetches and draws
+   * its icons once Home is drawn, one in each idle period, not while it is made.
+   */
+  protected readonly iconsShown = this.tabs.map(() => true);
+  /** The tab bar hidden under the splash gets its tabs in the task after the shell's first drawing. */
+  protected tabsShown = true;
+  /** The tabs whose stack is made, by index. */
+  protected readonly made = this.tabs.map(() => false);
 
   protected readonly splash = inject(Splash);
+  /** The stacks made so far, in tab order, and their elements (in the same order). */
   private readonly navs = viewChildren(IonNav);
+  private readonly navElements = viewChildren(IonNav, { read: ElementRef });
   private readonly shell = inject(TabShell);
   private readonly changes = inject(ChangeDetectorRef);
+  private destroyed = false;
   private readonly warmUp = inject(WarmUp);
   private readonly focusRule = inject(FocusRule);
   private readonly rooted = new Map<number, Promise<void>>();
   private switching: Promise<void> = Promise.resolve();
   /** Stacks in the middle of a push or pop (a back button's included), until it ends. */
   private readonly changing = new Map<number, { done: Promise<void>; end: () => void }>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   ngOnInit(): void {
     this.focusRule.start();
@@ -63,14 +93,18 @@ export class TabsPage implements OnInit, TabShellControl {
     if (this.selected === 0) {
       this.splash.show();
       this.tabBarHidden = true;
-      this.iconsShown = false;
+      this.iconsShown.fill(false);
+      this.tabsShown = false;
+      void nextTask().then(() => this.showTabs());
     }
     this.shell.attach(this);
-    this.warmUp.add('The tab icons', async () => this.showIcons());
+    this.warmUp.add('The tab icons', () => this.showIconsWhenIdle());
+    this.warmUp.add('The tab stacks', () => this.makeStacksWhenIdle());
     for (const tab of this.tabs) if (tab.warmUp) this.warmUp.add(`The ${tab.title} tab`, tab.warmUp);
-    // The stacks exist once the view is drawn; the first tab gets its root straight away.
+    // The first tab gets its root straight away: its stack is drawn in the next task, and its
+    // screen in a task after the one that runs the screen's code.
     queueMicrotask(() => {
-      void this.ensureRoot(this.selected)
+      void this.ensureRoot(this.selected, true)
         .catch(() => undefined)
         .then(() => this.shell.markFirstScreen());
     });
@@ -91,24 +125,38 @@ export class TabsPage implements OnInit, TabShellControl {
 
   setTabBarHidden(hidden: boolean): void {
     this.tabBarHidden = hidden;
-    if (!hidden) this.iconsShown = true;
+    if (!hidden) {
+      this.tabsShown = true;
+      this.iconsShown.fill(true);
+    }
     this.changes.markForCheck();
   }
 
-  private showIcons(): void {
-    this.iconsShown = true;
-    this.changes.markForCheck();
+  private showTabs(): void {
+    if (this.tabsShown || this.destroyed) return;
+    this.tabsShown = true;
+    this.changes.detectChanges();
+  }
+
+  private async showIconsWhenIdle(): Promise<void> {
+    for (const tab of this.tabs) {
+      if (this.iconsShown[tab.index]) continue;
+      await this.warmUp.idle();
+      if (this.destroyed) return;
+      this.iconsShown[tab.index] = true;
+      this.changes.detectChanges();
+    }
   }
 
   async openOnTab(index: number, screen: ScreenLoader, params?: ScreenParams): Promise<void> {
     this.selectTab(index);
     await this.switching;
     await this.ensureRoot(index);
-    await this.navs()[index].push(await screen(), params);
+    await this.nav(index)!.push(await screen(), params);
   }
 
   async popSelectedTab(): Promise<boolean> {
-    const nav = this.navs()[this.selected];
+    const nav = this.nav(this.selected);
     if (!nav || !(await nav.canGoBack())) return false;
     await nav.pop();
     return true;
@@ -169,10 +217,9 @@ export class TabsPage implements OnInit, TabShellControl {
     const from = this.selected;
     if (from === index) return;
     await this.settled(from, index);
-    const navs = this.navs();
-    const leaving = (await navs[from]?.getActive()) as ViewLike | undefined;
+    const leaving = (await this.nav(from)?.getActive()) as ViewLike | undefined;
     const firstVisit = !this.rooted.has(index);
-    const entering = firstVisit ? undefined : ((await navs[index]?.getActive()) as ViewLike | undefined);
+    const entering = firstVisit ? undefined : ((await this.nav(index)?.getActive()) as ViewLike | undefined);
     lifecycle(leaving, 'ionViewWillLeave');
     lifecycle(entering, 'ionViewWillEnter');
     this.selected = index;
@@ -185,12 +232,42 @@ export class TabsPage implements OnInit, TabShellControl {
     lifecycle(entering, 'ionViewDidEnter');
   }
 
-  private ensureRoot(index: number): Promise<void> {
+  /** The stack of a tab, once it is made. */
+  private nav(index: number): IonNav | undefined {
+    const title = this.tabs[index]?.title;
+    const at = this.navElements().findIndex((ref) => (ref.nativeElement as HTMLElement).dataset['tab'] === title);
+    return at < 0 ? undefined : this.navs()[at];
+  }
+
+  /** Draws a tab's stack, empty, if it is not there yet. */
+  private makeStack(index: number): void {
+    if (this.made[index] || this.destroyed) return;
+    this.made[index] = true;
+    this.changes.markForCheck();
+    this.changes.detectChanges();
+  }
+
+  /** The stacks not yet made, one in each idle period, so that none holds the page for long. */
+  private async makeStacksWhenIdle(): Promise<void> {
+    for (const tab of this.tabs) {
+      if (this.made[tab.index]) continue;
+      await this.warmUp.idle();
+      this.makeStack(tab.index);
+    }
+  }
+
+  /**
+   * `atStart`: the stack is drawn in a task after the shell's first drawing, and the root in a task
+   * after the one that ran its code; each is long enough alone.
+   */
+  private ensureRoot(index: number, atStart = false): Promise<void> {
     let rooted = this.rooted.get(index);
     if (!rooted) {
-      rooted = this.tabs[index].load().then(async (root) => {
+      const stack = atStart ? nextTask().then(() => this.makeStack(index)) : this.makeStack(index);
+      rooted = Promise.all([this.tabs[index].load(), stack]).then(async ([root]) => {
+        if (atStart) await nextTask();
         // A tab's root appears in place: a slide-in would only delay the first screen.
-        await this.navs()[index].setRoot(root, undefined, { animated: false });
+        await this.nav(index)!.setRoot(root, undefined, { animated: false });
       });
       this.rooted.set(index, rooted);
       rooted.catch((error: unknown) => {

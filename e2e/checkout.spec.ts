@@ -172,6 +172,9 @@ test.describe('checkout screen', () => {
     await expect(alert.getByText('Promotional code NOT FOUND')).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(totalsRow(page, 'Discount')).toContainText('- £1.40');
+    // The first try is over once its alert and overlay have gone.
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     // 10 % of the £14.00 basket, in place of the collection discount.
     await code.fill('');

@@ -1,4 +1,4 @@
-import { sameId } from '../models';
+import { isRecord, sameId } from '../models';
 import { RequestFailure, SaleReply, isRequestFailure } from '../providers/account-service';
 
 /** What the reply to a sale means for the customer. */
@@ -32,10 +32,6 @@ export function saleOutcome(reply: SaleReply | RequestFailure | null | undefined
 
 function isPlatformRefusal(failure: RequestFailure): boolean {
   return failure.status >= 400 && failure.status < 500 && isRecord(failure.error) && isRecord(failure.error['error']);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The reply's `error` as shown in the error lines: its `message`, or the plain failure text. */

@@ -194,8 +194,14 @@ test.describe('Home', () => {
   test("when Home's screen cannot be fetched, the splash goes and the tabs still work", async ({ page }) => {
     // Fails every fetch of the chunk that holds Home's screen, preload included.
     await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
+      let response, body;
+      try {
+        response = await route.fetch();
+        body = await response.text();
+      } catch {
+        // The page let go of the request (a preload it no longer needs): there is nothing to answer.
+        return route.abort().catch(() => undefined);
+      }
       if (/["'`]app-home-page["'`]/.test(body)) await route.abort();
       else await route.fulfill({ response, body });
     });

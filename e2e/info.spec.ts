@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectAccessible, openApp, openTab } from './fixtures';
+import { test, expect, expectAccessible, openApp, openTab, screenTitle } from './fixtures';
 
 /** Pages opened outside the app and share sheets, recorded instead of leaving the machine. */
 async function recordOutside(page: Page, options: { share?: boolean } = {}): Promise<void> {
@@ -189,6 +189,31 @@ test.describe('Home', () => {
     await page.reload();
     await expect(page.locator('app-home-page .home-text')).toHaveText('Welcome');
     await expect.poll(async () => (await picture.boundingBox())?.height ?? 0).toBeLessThan(before!.height / 2);
+  });
+
+  test("the other tabs' code is fetched once Home's picture is in, and not beside it", async ({ page }) => {
+    let pictureLetGo = Infinity;
+    await page.route('**/media/home.png', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      pictureLetGo = Date.now();
+      await route.continue();
+    });
+    const asked = new Map<string, number>();
+    page.on('request', (request) => {
+      if (/\/chunk-[^/]+\.js$/.test(request.url())) asked.set(request.url(), Date.now());
+    });
+    const menuCode = page.waitForResponse(
+      async (response) =>
+        /\/chunk-[^/]+\.js$/.test(response.url()) && /["'`]app-order-page["'`]/.test(await response.text()),
+    );
+    await openApp(page);
+    expect(await loaded(page, 'app-home-page .home-picture')).toBe(true);
+    const menu = await menuCode;
+    expect(asked.get(menu.url())).toBeGreaterThanOrEqual(pictureLetGo);
+    // Fetched ahead all the same: the tab opens on its menu without waiting for code.
+    await waitForSplashToEnd(page);
+    await openTab(page, 'Order food');
+    await expect(screenTitle(page, 'Order food')).toBeVisible();
   });
 
   test("when Home's screen cannot be fetched, the splash goes and the tabs still work", async ({ page }) => {

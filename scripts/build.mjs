@@ -95,34 +95,64 @@ function optionValue(args, name) {
 /** The screen a start shows first: its chunks are fetched beside the start-up bundle. */
 const FIRST_SCREEN = 'src/info/home/home.page.ts';
 /**
- * What the offline notice needs: the start-up work that watches the connection, and the loading
- * overlay. In a browser a connection lost as the app starts would otherwise leave them unfetched,
- * and the notice unshown. (A phone reads them from the app itself.)
+ * What the start needs beside it: the start-up work, which watches the connection, with the loading
+ * overlay of its offline notice (in a browser a connection lost as the app starts would otherwise
+ * leave them unfetched, and the notice unshown; a phone reads them from the app itself), and the
+ * browser's stand-ins for the plugins that the start calls.
  */
-const OFFLINE_NOTICE = ['src/app/start-up.ts', 'node_modules/@ionic/core/components/ion-loading.js'];
+const START_UP = [
+  'src/app/start-up.ts',
+  'node_modules/@ionic/core/components/ion-loading.js',
+  'node_modules/@capacitor/app/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+];
 /** The splash the shell draws on its first frame. */
 const SPLASH_PICTURES = ['assets/icon.png', 'assets/logo.png'];
 
+/**
+ * Folds the chunks of the first screen and of the start-up work into two, and has index.html fetch
+ * them beside the entry scripts (after them, so the start-up bundle is asked for first): one of
+ * Home's own code, one of the rest, so that no other screen depends on the fetch of Home's code.
+ */
 function preloadFirstScreen(dir, statsFile) {
-  const graph = readGraph(statsFile);
-  const initial = new Set(staticClosure(graph, entryScripts(dir)));
-  const lazy = (modules) =>
-    modules.map((module) => {
+  const needed = (graph) => {
+    const initial = new Set(staticClosure(graph, entryScripts(dir)));
+    const lazy = [FIRST_SCREEN, ...START_UP].map((module) => {
       const chunk = chunkHolding(graph, module);
       if (!chunk) throw new Error(`${module} is not in the build: the chunks to preload cannot be found`);
       return chunk;
     });
-  const indexFile = resolve(dir, 'index.html');
-  const homes = staticClosure(graph, lazy([FIRST_SCREEN])).filter((file) => !initial.has(file));
-  // What the notice needs comes at low priority, so that it never holds up what Home draws.
-  const notices = staticClosure(graph, lazy(OFFLINE_NOTICE)).filter(
-    (file) => !initial.has(file) && !homes.includes(file),
+    return staticClosure(graph, lazy).filter((file) => !initial.has(file));
+  };
+  const before = readGraph(statsFile);
+  const first = needed(before);
+  // Home's own code: what Home needs and nothing else loads, statically or later.
+  const home = chunkHolding(before, FIRST_SCREEN);
+  const homes = staticClosure(before, [home]);
+  const loadedElsewhere = new Set(
+    staticClosure(
+      before,
+      [...before.keys()]
+        .filter((file) => !homes.includes(file))
+        .flatMap((file) => [...before.get(file).imports, ...before.get(file).dynamic])
+        .filter((file) => file !== home),
+    ),
   );
+  const own = first.filter((file) => homes.includes(file) && !loadedElsewhere.has(file));
+  const groups = [own, first.filter((file) => !own.includes(file))];
+  const merged = spawnSync(
+    process.execPath,
+    [resolve(root, 'scripts/merge-chunks.mjs'), dir, statsFile, JSON.stringify(groups.filter((g) => g.length))],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (merged.status !== 0) throw new Error("the first screen's chunks could not be merged");
   const links =
     SPLASH_PICTURES.map((file) => `<link rel="preload" as="image" href="${file}">`).join('') +
-    homes.map((file) => `<link rel="modulepreload" href="${file}">`).join('') +
-    notices.map((file) => `<link rel="modulepreload" fetchpriority="low" href="${file}">`).join('');
-  // After the entry scripts, so the start-up bundle is asked for first.
+    needed(readGraph(statsFile))
+      .map((file) => `<link rel="modulepreload" href="${file}">`)
+      .join('');
+  const indexFile = resolve(dir, 'index.html');
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</body>', `${links}</body>`));
 }
 

@@ -22,7 +22,7 @@ export function buildInputsHash(settingsFile) {
   for (const name of ['angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'])
     files.push(resolve(root, name));
   // The steps after the app's own build: a build by an older step is stale too.
-  for (const name of ['build.mjs', 'chunk-graph.mjs', 'compress.mjs', 'csp.mjs', 'settings.mjs'])
+  for (const name of ['build.mjs', 'chunk-graph.mjs', 'compress.mjs', 'csp.mjs', 'merge-chunks.mjs', 'settings.mjs'])
     files.push(resolve(root, 'scripts', name));
   files.sort();
   const hash = createHash('sha256');

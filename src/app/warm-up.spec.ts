@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { flush } from '../testing/platform-fakes';
 import { TabShell } from '../shell/tab-shell';
-import { IdleTime, WarmUp } from './warm-up';
+import { HOLD_LIMIT_MS, IdleTime, WarmUp } from './warm-up';
 
 describe('WarmUp', () => {
   afterEach(() => {
@@ -28,6 +28,38 @@ describe('WarmUp', () => {
     expect(log).toHaveBeenCalledWith('Broken could not be made ready', expect.any(Error));
     log.mockRestore();
   });
+
+  it.each([
+    ['settles', 'load', 2000],
+    ['fails', 'error', 2000],
+    ['never settles', 'none', HOLD_LIMIT_MS],
+  ] as const)(
+    'waits after the first screen for what it holds the warm-ups for, until that %s or for at most the limit',
+    async (_case, outcome, runsAfterMs) => {
+      vi.useFakeTimers();
+      vi.stubGlobal('requestIdleCallback', undefined);
+      const warmUp = TestBed.inject(WarmUp);
+      let settle!: () => void;
+      let fail!: (error: Error) => void;
+      warmUp.holdUntil(
+        new Promise<void>((resolve, reject) => {
+          settle = resolve;
+          fail = reject;
+        }),
+      );
+      const ran: number[] = [];
+      const start = Date.now();
+      warmUp.add('Menu', async () => ran.push(Date.now() - start));
+      TestBed.inject(TabShell).markFirstScreen();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(ran).toEqual([]);
+      if (outcome === 'load') settle();
+      if (outcome === 'error') fail(new Error('picture lost'));
+      await vi.advanceTimersByTimeAsync(HOLD_LIMIT_MS + 1000);
+      // Each task still waits for an idle moment (here the fallback's 300 ms) after the hold.
+      expect(ran).toEqual([runsAfterMs + 300]);
+    },
+  );
 
   it.each([
     ['the first screen comes first', 400, true],

@@ -12,6 +12,8 @@ const FALLBACK_PERIOD_MS = 8;
 const IDLE_LIMIT_MS = 1000;
 /** Where the browser cannot tell an idle period, the wait before a warm-up task. */
 const TASK_FALLBACK_MS = 300;
+/** The longest the warm-ups wait, after the first screen, for what that screen holds them for. */
+export const HOLD_LIMIT_MS = 3000;
 
 /**
  * The one place where work that must not hold up what the customer sees is scheduled: after the
@@ -21,6 +23,17 @@ const TASK_FALLBACK_MS = 300;
 @Injectable({ providedIn: 'root' })
 export class WarmUp {
   private readonly shell = inject(TabShell);
+  private readonly holds: Promise<unknown>[] = [];
+  private start: Promise<void> | null = null;
+
+  /**
+   * Keeps the warm-ups back until `settled` settles (or HOLD_LIMIT_MS after the first screen): the
+   * first screen's own picture, say, which code fetched for later screens would otherwise slow
+   * down on a slow connection. Only holds asked for before the first screen is there count.
+   */
+  holdUntil(settled: Promise<unknown>): void {
+    this.holds.push(settled.catch(() => undefined));
+  }
 
   /** Settles once the first tab's screen is on its stack (or could not be), or after `limitMs` at the latest. */
   afterFirstScreen(limitMs?: number): Promise<void> {
@@ -45,11 +58,23 @@ export class WarmUp {
     });
   }
 
-  /** Runs `task` at the next idle moment after the first screen; a failure is only logged. */
+  /**
+   * Runs `task` at the next idle moment after the first screen and what it holds the warm-ups for;
+   * a failure is only logged.
+   */
   add(what: string, task: () => Promise<unknown>): void {
-    void this.afterFirstScreen()
+    void this.released()
       .then(() => this.idle(TASK_FALLBACK_MS))
       .then(task)
       .catch((error: unknown) => console.error(`${what} could not be made ready`, error));
+  }
+
+  private released(): Promise<void> {
+    this.start ??= this.shell.firstScreen.then(() => {
+      let limit: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => (limit = setTimeout(resolve, HOLD_LIMIT_MS)));
+      return Promise.race([Promise.all(this.holds).then(() => clearTimeout(limit)), late]);
+    });
+    return this.start;
   }
 }

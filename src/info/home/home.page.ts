@@ -15,6 +15,7 @@ import { injectNavigation } from '../../shell/navigation';
 import { Phone } from '../../platform/phone';
 import { Splash } from '../../app/splash';
 import { nextTask } from '../../app/next-task';
+import { WarmUp } from '../../app/warm-up';
 import { needsUpdate } from '../update-check';
 import { SocialLink, socialLinks } from './social-links';
 
@@ -46,6 +47,8 @@ export class HomePage implements OnInit, OnDestroy {
   private arrivals = 0;
   /** Counts records shown, so that only the last one's social links are drawn. */
   private shows = 0;
+  /** Ends the warm-ups' wait for the first picture: it is in, or there is none to wait for. */
+  private pictureSettled: () => void = () => undefined;
 
   constructor() {
     addIcons({
@@ -56,6 +59,8 @@ export class HomePage implements OnInit, OnDestroy {
     });
     // The shell may have drawn the splash already, at start: it shows for SPLASH_MS in all.
     this.splashScreen.show();
+    // Code fetched for later screens waits until the picture is in: it would share the connection.
+    inject(WarmUp).holdUntil(new Promise<void>((resolve) => (this.pictureSettled = resolve)));
     // Read at creation: on a first start the record may not be stored yet.
     this.reading = this.readBusiness();
     // A first start can take longer than the splash: the record shows as soon as it arrives.
@@ -64,6 +69,9 @@ export class HomePage implements OnInit, OnDestroy {
       if (!arrived) return;
       this.arrivals++;
       this.show(arrived);
+    });
+    effect(() => {
+      if (this.businessFetch.state() === 'failed' && !this.business) this.pictureSettled();
     });
   }
 
@@ -108,6 +116,15 @@ export class HomePage implements OnInit, OnDestroy {
     return this.businessFetch.state() === 'failed' ? 'failed' : 'loading';
   }
 
+  protected pictureLoaded(): void {
+    this.pictureSettled();
+  }
+
+  protected pictureNotLoaded(): void {
+    this.pictureFailed = true;
+    this.pictureSettled();
+  }
+
   protected tryAgain(): void {
     this.businessFetch.retry();
   }
@@ -133,6 +150,7 @@ export class HomePage implements OnInit, OnDestroy {
   private show(business: Business): void {
     if (business.home?.domain_path !== this.business?.home?.domain_path) this.pictureFailed = false;
     this.business = business;
+    if (!business.home?.domain_path) this.pictureSettled();
     const shown = ++this.shows;
     void nextTask().then(() => {
       if (shown === this.shows) this.socials = socialLinks(business);

@@ -1,6 +1,9 @@
 import type { FrameworkDelegate } from '@ionic/core/components';
 import type { ScreenParams, ScreenType } from './screen-types';
 
+/** What makes a stack's screens: the Angular delegate an `ion-nav` element holds as `delegate`. */
+export type ScreenMaker = FrameworkDelegate;
+
 /** Marks a screen made ahead: laid out, but neither seen nor reached until its stack shows it. */
 export const PREPARED_CLASS = 'screen-prepared';
 

@@ -11,9 +11,8 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import type { FrameworkDelegate } from '@ionic/core/components';
 import { FocusRule } from '../focus-rule';
-import { MadeAhead, makeAhead } from '../made-ahead';
+import { MadeAhead, ScreenMaker, makeAhead } from '../made-ahead';
 import type { ScreenLoader, ScreenParams, ScreenType } from '../screen-types';
 import { TabShell, TabShellControl } from '../tab-shell';
 import { wrapScreenTitles } from '../../platform/title-wrap';
@@ -286,7 +285,7 @@ export class TabsPage implements OnInit, TabShellControl {
     if (this.rooted.has(index) || this.destroyed) return;
     const container = this.navElements().find(
       (ref) => (ref.nativeElement as HTMLElement).dataset['tab'] === this.tabs[index].title,
-    )?.nativeElement as (HTMLElement & { delegate?: FrameworkDelegate }) | undefined;
+    )?.nativeElement as (HTMLElement & { delegate?: ScreenMaker }) | undefined;
     if (!container?.delegate) return;
     // Made by the stack's own delegate, so the screen reaches the stack as a root made by it would.
     const made = await makeAhead(container.delegate, container, type);

@@ -53,6 +53,18 @@ export async function firstScreens(browser, appUrl, blankUrl, runs) {
   return { app, home, menuReady, yardstick, menuFloors };
 }
 
+/** The menu tab tapped on fresh loads, each beside the floor under it (as `firstScreens` takes both). */
+export async function menuTaps(browser, appUrl, runs) {
+  const app = [];
+  const floor = [];
+  console.log(`Menu ready after the tab tap, ${runs} runs…`);
+  for (let run = 0; run < runs; run++) {
+    app.push((await firstScreen(browser, appUrl, true)).menu);
+    floor.push(await menuFloor(browser, appUrl, apiHeaders()));
+  }
+  return { app, floor };
+}
+
 /** Lighthouse's figures of each page over its runs, the score's worst being its lowest. */
 export function lighthouseFigures(audits) {
   const side = (list) => {
@@ -222,10 +234,17 @@ export async function placeOrders(browser, url, menu, runs) {
     : null;
 }
 
-/** The results as bench/results.json holds them; with only `order`, the "Place order" figure alone. */
-export function results({ runs, samples, appJs, blankJs, screens, taps, order, audits, memory }) {
+const menuFigure = (app, floor) => ({
+  app: summary(app),
+  floor: summary(floor),
+  beyondFloor: round(median(app) - median(floor)),
+});
+
+/** The results as bench/results.json holds them; with only `order` or `menu`, that figure alone. */
+export function results({ runs, samples, appJs, blankJs, screens, taps, order, audits, memory, menuReady }) {
   const conditions = { cpuThrottling: CPU_RATE, roundTripMs: RTT_MS, viewport: '390x844', runs, samples };
   const head = { when: new Date().toISOString(), conditions };
+  if (menuReady) return { ...head, menuReadyAfterTabTapMs: menuFigure(menuReady.app, menuReady.floor) };
   if (!screens) return { ...head, placeOrderToConfirmationMs: order };
   const firstBlank = median(screens.yardstick);
   return {
@@ -243,11 +262,7 @@ export function results({ runs, samples, appJs, blankJs, screens, taps, order, a
     },
     homeDrawnMs: { app: summary(screens.home), ratioToBlankFirstScreen: round(median(screens.home) / firstBlank, 3) },
     menuInteractiveMs: summary(screens.menuReady),
-    menuReadyAfterTabTapMs: {
-      app: summary(screens.menuReady),
-      floor: summary(screens.menuFloors),
-      beyondFloor: round(median(screens.menuReady) - median(screens.menuFloors)),
-    },
+    menuReadyAfterTabTapMs: menuFigure(screens.menuReady, screens.menuFloors),
     addToBasketMs: summary(taps.add),
     openOptionWizardMs: summary(taps.wizard),
     tickChoiceMs: summary(taps.tick),

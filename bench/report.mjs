@@ -1,12 +1,17 @@
 // The report: the results written to bench/results.json (bench/results-order.json for the
-// "Place order" figure alone) and printed a line a figure.
+// "Place order" figure alone, bench/results-menu.json for the menu's) and printed a line a figure.
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function report(results, { runs, onlyOrder }) {
+export function report(results, { runs, onlyOrder, onlyMenu }) {
+  if (onlyMenu) {
+    writeFileSync(resolve(root, 'bench/results-menu.json'), JSON.stringify(results, null, 2) + '\n');
+    console.log(`\n${menuLine(results.menuReadyAfterTabTapMs)}\n\nWritten to bench/results-menu.json`);
+    return;
+  }
   const order = results.placeOrderToConfirmationMs;
   const orderLine = order
     ? `"Place order" to the confirmation drawn: median ${order.total.median} ms; the sale's reply ${order.saleReply.median} ms; beyond the reply ${order.beyondReply.median} ms (worst ${order.beyondReply.worst} ms)`
@@ -30,10 +35,7 @@ export function report(results, { runs, onlyOrder }) {
     `Tick a choice: median ${results.tickChoiceMs.median} ms, worst ${results.tickChoiceMs.worst} ms`,
     `500-item category first drawn: app ${results.category500Ms.app.median} ms, static HTML ${results.category500Ms.staticHtml.median} ms, ratio ${results.category500Ms.ratio}`,
   ];
-  const m = results.menuReadyAfterTabTapMs;
-  lines.push(
-    `Menu ready after the tab tap: median ${m.app.median} ms, worst ${m.app.worst} ms; floor (one round trip and plain rows) median ${m.floor.median} ms, worst ${m.floor.worst} ms; beyond the floor ${m.beyondFloor} ms`,
-  );
+  lines.push(menuLine(results.menuReadyAfterTabTapMs));
   lines.push(orderLine);
   const audits = results.lighthouseMobile;
   if (audits) {
@@ -70,4 +72,8 @@ export function report(results, { runs, onlyOrder }) {
   }
   console.log('\n' + lines.join('\n'));
   console.log('\nWritten to bench/results.json');
+}
+
+function menuLine(m) {
+  return `Menu ready after the tab tap: median ${m.app.median} ms, worst ${m.app.worst} ms; floor (one round trip and plain rows) median ${m.floor.median} ms, worst ${m.floor.worst} ms; beyond the floor ${m.beyondFloor} ms`;
 }

@@ -16,7 +16,15 @@ import { ensureChromium } from '../scripts/chromium.mjs';
 import { WWW_STATS } from '../scripts/build.mjs';
 import { readSettings } from '../scripts/settings.mjs';
 import { lighthouseAudits } from './audit.mjs';
-import { firstScreens, interactions, lighthouseFigures, memoryFigures, placeOrders, results } from './figures.mjs';
+import {
+  firstScreens,
+  interactions,
+  menuTaps,
+  lighthouseFigures,
+  memoryFigures,
+  placeOrders,
+  results,
+} from './figures.mjs';
 import { longSession, WARM_UP_ROUNDS } from './memory.mjs';
 import { benchMenu, staticRowsHtml } from './menu.mjs';
 import { BROWSER_FLAGS } from './probes.mjs';
@@ -28,6 +36,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 // BENCH_ONLY=order measures only "Place order" to the confirmation (the other figures are left out).
 const ONLY_ORDER = process.env.BENCH_ONLY === 'order';
+// BENCH_ONLY=menu measures only "menu ready after the tab tap" beside its floor (no sizes, no blank page).
+const ONLY_MENU = process.env.BENCH_ONLY === 'menu';
 const SAMPLES = 10;
 // Lighthouse audits of each page (BENCH_LIGHTHOUSE_RUNS, else as many as the other figures' runs).
 const AUDITS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || RUNS);
@@ -39,14 +49,22 @@ async function main() {
   const executablePath = ensureChromium();
   readSettings();
   if (!process.env.BENCH_SKIP_BUILD) buildAll();
-  const appJs = initialJavaScript(resolve(root, 'www'), WWW_STATS);
-  const blankJs = initialJavaScript(resolve(root, 'bench/.blank'), resolve(root, 'bench/.blank/stats.json'));
+  const appJs = ONLY_MENU ? undefined : initialJavaScript(resolve(root, 'www'), WWW_STATS);
+  const blankJs = ONLY_MENU
+    ? undefined
+    : initialJavaScript(resolve(root, 'bench/.blank'), resolve(root, 'bench/.blank/stats.json'));
 
   const dev = await startDevServer();
   const blank = await startStaticServer(resolve(root, 'bench/.blank'));
   const browser = await chromium.launch({ executablePath, args: BROWSER_FLAGS });
   let figures;
   try {
+    if (ONLY_MENU) {
+      await control(dev.url, 'state', { open: true, menu: benchMenu() });
+      const menuReady = await menuTaps(browser, dev.url, RUNS);
+      report(results({ runs: RUNS, samples: SAMPLES, menuReady }), { runs: RUNS, onlyMenu: true });
+      return;
+    }
     // The first visits Lighthouse audits are to the demo as it is seeded, open as `npm start` has it.
     await control(dev.url, 'state', { open: true });
     const audits = ONLY_ORDER

@@ -4,10 +4,10 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { KeptModals } from './kept-modal';
 import { ModalControllerLoader } from './modal-controller-loader';
+import { makeAhead } from './made-ahead';
 import { coverShell } from './modal-cover';
 import { ModalHostComponent } from './modal-host.component';
 import { oneAtATime } from '../app/one-at-a-time';
-import type { FrameworkDelegate } from '@ionic/core/components';
 import type {
   ModalOptions,
   ModalResult,
@@ -19,6 +19,7 @@ import type {
 import { TabShell } from './tab-shell';
 
 export type * from './screen-types';
+export { PREPARED_CLASS } from './made-ahead';
 
 /**
  * A screen's view of navigation: its own stack (its tab's, or its modal's), modal screens with
@@ -88,32 +89,21 @@ export class IonicNavigation extends Navigation {
   async prepare(screen: ScreenLoader, params: ScreenParams = {}): Promise<PreparedScreen> {
     const stack = this.stack();
     const type = await screen();
-    const container = stackElement(stack);
     // Made as the stack makes its screens, from this screen's injector, so it reaches the same stack.
     const maker = this.delegates.create(this.environment, this.injector);
-    const element = await maker.attachViewToDom(container, type, params, ['ion-page', PREPARED_CLASS]);
-    element.inert = true;
+    const made = await makeAhead(maker, stackElement(stack), type, params);
     let state: 'ready' | 'pushed' | 'discarded' = 'ready';
-    // The stack takes the element made ahead instead of making one; it lets go of it as of any other.
-    const handOver: FrameworkDelegate = {
-      attachViewToDom: async (_container: unknown, _component: unknown, _props: unknown, classes: string[] = []) => {
-        element.classList.add(...classes);
-        element.classList.remove(PREPARED_CLASS);
-        element.inert = false;
-        return element;
-      },
-      removeViewFromDom: (from: unknown, view: unknown) => maker.removeViewFromDom(from, view),
-    };
     return {
       push: async (options?: PushOptions) => {
         if (state !== 'ready') throw new Error(`A screen made ahead cannot be pushed once ${state}`);
         state = 'pushed';
-        await stack.push(type, params, { ...options, delegate: handOver });
+        // The stack takes the element made ahead instead of making one; it lets go of it as of any other.
+        await stack.push(type, params, { ...options, delegate: made.delegate });
       },
       discard: () => {
         if (state !== 'ready') return;
         state = 'discarded';
-        void maker.removeViewFromDom(container, element).finally(() => element.remove());
+        made.discard();
       },
     };
   }
@@ -201,9 +191,6 @@ export class IonicNavigation extends Navigation {
     return this.nav;
   }
 }
-
-/** Marks a screen made ahead: laid out, but neither seen nor reached until it is pushed. */
-export const PREPARED_CLASS = 'screen-prepared';
 
 /** What the `ion-nav` element offers beyond its Angular wrapper. */
 interface StackElement extends HTMLElement {

@@ -102,8 +102,13 @@ describe('OrderPage', () => {
     return { fixture, page, draw, text, enter, el: fixture.nativeElement as HTMLElement };
   }
 
-  it('loads the menu once behind "Loading menu..." and lists shown categories in order', async () => {
+  it('loads the menu once, from its first entry, behind "Loading menu..." and lists shown categories in order', async () => {
     const { page, draw, text, enter, el } = await create();
+    // Made ahead of its first showing, it asks for nothing and shows no overlay until it is entered.
+    expect(fakes.overlays.loadings).toEqual([]);
+    expect(api.calls).toEqual([]);
+    await enter();
+    expect(api.calls).toEqual(['getNotifications', 'timeOpenVerify', 'getMenu']);
     expect(fakes.overlays.loadings.map((l) => l.message)).toEqual(['Loading menu...']);
     // Drawn in place: the menu is asked for the moment it is up, not after an animation.
     expect(fakes.overlays.loadings[0].options).toEqual({ animated: false });
@@ -122,7 +127,8 @@ describe('OrderPage', () => {
   });
 
   it('shows a unit count per category from the basket', async () => {
-    const { draw, el } = await create();
+    const { draw, el, enter } = await create();
+    await enter();
     api.answer('getMenu', MENU);
     await draw();
     cart.add(structuredClone(MENU.category[0].item[0]));
@@ -238,7 +244,8 @@ describe('OrderPage', () => {
   });
 
   it('ends the overlay when the menu request fails and offers to try again', async () => {
-    const { draw, el, text } = await create();
+    const { draw, el, text, enter } = await create();
+    await enter();
     api.fail('getMenu');
     await draw();
     expect(fakes.overlays.showing()).toEqual([]);
@@ -267,6 +274,7 @@ describe('OrderPage', () => {
     });
     const fixture = TestBed.createComponent(OrderPage);
     fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
     await flush();
     expect(fakeApi.count('getMenu')).toBe(0);
     expect(errors).toHaveBeenCalledWith('Menu Not Loaded!!!', expect.any(Error));
@@ -276,8 +284,9 @@ describe('OrderPage', () => {
 
   it('pushes the category screen with the record and the open state, and the basket screen', async () => {
     const { page, draw, el } = await create();
-    api.answer('getMenu', MENU);
     await enterOpen();
+    api.answer('getMenu', MENU);
+    await draw();
     (el.querySelectorAll('ion-item[button]')[1] as HTMLElement).click();
     await draw();
     const [push] = fakes.navigation.of('push');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -73,7 +73,7 @@ export function menuTabCode(): Promise<unknown> {
   styleUrl: './order.page.scss',
   changeDetection: ChangeDetectionStrategy.Default,
 })
-export class OrderPage implements OnInit {
+export class OrderPage {
   open = false;
   menu: MenuDocument | undefined;
   categories: MenuCategory[] = [];
@@ -93,16 +93,22 @@ export class OrderPage implements OnInit {
   private readonly optionScreen = inject(OptionScreen);
   /** One screen pushed per tap: a row or button tapped twice in quick succession opens one. */
   private readonly pushing = oneAtATime();
+  /** The menu was asked for: once, on the first entry. */
+  private menuAsked = false;
 
   constructor() {
     addIcons({ cart });
   }
 
-  ngOnInit(): void {
-    void this.loadMenu();
-  }
-
+  /**
+   * The first entry loads the menu, not the screen's creation: the tab makes this screen ahead of
+   * its first showing, and the customer sees "Loading menu..." when the tab is tapped.
+   */
   ionViewWillEnter(): void {
+    if (!this.menuAsked) {
+      this.menuAsked = true;
+      void this.loadMenu();
+    }
     this.getNotifications();
     this.checkOpeningTime();
   }

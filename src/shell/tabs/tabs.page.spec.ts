@@ -242,6 +242,65 @@ describe('TabsPage, the tab shell, on real stacks', () => {
     expect(shell.selectedIndex()).toBe(TAB.home);
   });
 
+  it('makes a root named to be made ahead out of sight and told nothing; its first selection shows that screen and tells it once', async () => {
+    const warmUp = new SteppedWarmUp();
+    start(undefined, undefined, [{ provide: WarmUp, useValue: warmUp }]);
+    await vi.waitFor(() => expect(told).toEqual(['Home will enter', 'Home did enter']));
+    expect(TABS.filter((tab) => tab.rootAhead).map((tab) => tab.index)).toEqual([TAB.order]);
+
+    const making = warmUp.work.get("The Order food tab's root")!();
+    await vi.waitFor(() => expect(loaded()).toEqual([TAB.home, TAB.order]));
+    await warmUp.endIdle();
+    expect(stacksMade()).toEqual(['Home', 'Order food']);
+    expect(screens(TAB.order)).toEqual([]);
+    await warmUp.endIdle();
+    await making;
+    const made = stack(TAB.order).querySelector<HTMLElement>('app-order-root')!;
+    expect(screens(TAB.order)).toEqual(['Order food']);
+    expect(made.classList).toContain('screen-prepared');
+    expect(made.inert).toBe(true);
+    expect(shown()).toEqual([TAB.home]);
+    told = [];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(told).toEqual([]);
+
+    shell.selectTab(TAB.order);
+    await vi.waitFor(() => expect(told).toContain('Home did leave'));
+    draw();
+    expect(told).toEqual(['Home will leave', 'Order food will enter', 'Order food did enter', 'Home did leave']);
+    expect(shown()).toEqual([TAB.order]);
+    expect(screens(TAB.order)).toEqual(['Order food']);
+    expect(stack(TAB.order).querySelector('app-order-root')).toBe(made);
+    expect(made.classList).not.toContain('screen-prepared');
+    expect(made.classList).not.toContain('ion-page-invisible');
+    expect(made.inert).toBe(false);
+    expect(loaded()).toEqual([TAB.home, TAB.order]);
+
+    // It stays the stack's root like any other.
+    await shell.openOnTab(TAB.order, async () => PizzasPage);
+    expect(screens(TAB.order)).toEqual(['Order food', 'Pizzas']);
+    expect(await shell.popSelectedTab()).toBe(true);
+    expect(screens(TAB.order)).toEqual(['Order food']);
+  });
+
+  it('a tab selected before its root is made ahead makes its root itself at once, and only one', async () => {
+    const warmUp = new SteppedWarmUp();
+    start(undefined, undefined, [{ provide: WarmUp, useValue: warmUp }]);
+    await vi.waitFor(() => expect(screens(TAB.home)).toEqual(['Home']));
+    const making = warmUp.work.get("The Order food tab's root")!();
+    await vi.waitFor(() => expect(loaded()).toEqual([TAB.home, TAB.order]));
+    told = [];
+    shell.selectTab(TAB.order);
+    await vi.waitFor(() => expect(told).toContain('Order food did enter'));
+    await warmUp.endIdle();
+    await warmUp.endIdle();
+    await making;
+    expect(screens(TAB.order)).toEqual(['Order food']);
+    expect(stack(TAB.order).querySelectorAll('app-order-root')).toHaveLength(1);
+    expect(stack(TAB.order).querySelector('.screen-prepared')).toBeNull();
+    expect(told.filter((notice) => notice === 'Order food will enter')).toHaveLength(1);
+  });
+
   it("gives the customer the app back when Home's screen cannot be loaded, and tries again when Home is selected", async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let homeFails = true;

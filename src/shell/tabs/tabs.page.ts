@@ -12,7 +12,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { FocusRule } from '../focus-rule';
-import type { ScreenLoader, ScreenParams } from '../screen-types';
+import { MadeAhead, ScreenMaker, makeAhead } from '../made-ahead';
+import type { ScreenLoader, ScreenParams, ScreenType } from '../screen-types';
 import { TabShell, TabShellControl } from '../tab-shell';
 import { wrapScreenTitles } from '../../platform/title-wrap';
 import { Splash } from '../../app/splash';
@@ -22,6 +23,12 @@ import { TABS } from './tabs';
 
 interface ViewLike {
   element?: HTMLElement;
+}
+
+/** A tab's root made on its stack ahead of the tab's first selection. */
+interface RootAhead {
+  type: ScreenType;
+  made?: MadeAhead;
 }
 
 const STACK_MOVE_LIMIT_MS = 2000;
@@ -75,6 +82,9 @@ export class TabsPage implements OnInit, TabShellControl {
   private readonly warmUp = inject(WarmUp);
   private readonly focusRule = inject(FocusRule);
   private readonly rooted = new Map<number, Promise<void>>();
+  /** The roots made ahead of their tab's first selection (`rootAhead`), by index, until it comes. */
+  private readonly ahead = new Map<number, RootAhead>();
+  private readonly aheadStarted = new Set<number>();
   private switching: Promise<void> = Promise.resolve();
   /** Stacks in the middle of a push or pop (a back button's included), until it ends. */
   private readonly changing = new Map<number, { done: Promise<void>; end: () => void }>();
@@ -101,6 +111,8 @@ export class TabsPage implements OnInit, TabShellControl {
     this.warmUp.add('The tab icons', () => this.showIconsWhenIdle());
     this.warmUp.add('The tab stacks', () => this.makeStacksWhenIdle());
     for (const tab of this.tabs) if (tab.warmUp) this.warmUp.add(`The ${tab.title} tab`, tab.warmUp);
+    for (const tab of this.tabs)
+      if (tab.rootAhead) this.warmUp.add(`The ${tab.title} tab's root`, () => this.makeRootAhead(tab.index));
     // The first tab gets its root straight away: its stack is drawn in the next task, and its
     // screen in a task after the one that runs the screen's code.
     queueMicrotask(() => {
@@ -257,6 +269,31 @@ export class TabsPage implements OnInit, TabShellControl {
   }
 
   /**
+   * Makes a tab's root on its stack before the tab is first selected: its code, its stack and the
+   * screen each in an idle period of their own. The screen is out of sight, out of reach and told
+   * nothing until the tab's first selection sets it as the stack's root. A selection never waits
+   * for it: a tab selected first makes its root itself, and one made meanwhile is let go.
+   */
+  private async makeRootAhead(index: number): Promise<void> {
+    if (this.rooted.has(index) || this.aheadStarted.has(index)) return;
+    this.aheadStarted.add(index);
+    const type = await this.tabs[index].load();
+    await this.warmUp.idle();
+    if (this.rooted.has(index) || this.destroyed) return;
+    this.makeStack(index);
+    await this.warmUp.idle();
+    if (this.rooted.has(index) || this.destroyed) return;
+    const container = this.navElements().find(
+      (ref) => (ref.nativeElement as HTMLElement).dataset['tab'] === this.tabs[index].title,
+    )?.nativeElement as (HTMLElement & { delegate?: ScreenMaker }) | undefined;
+    if (!container?.delegate) return;
+    // Made by the stack's own delegate, so the screen reaches the stack as a root made by it would.
+    const made = await makeAhead(container.delegate, container, type);
+    if (this.rooted.has(index) || this.destroyed) made.discard();
+    else this.ahead.set(index, { type, made });
+  }
+
+  /**
    * `atStart`: the stack is drawn in a task after the shell's first drawing, and the root in a task
    * after the one that ran its code; each is long enough alone.
    */
@@ -264,10 +301,19 @@ export class TabsPage implements OnInit, TabShellControl {
     let rooted = this.rooted.get(index);
     if (!rooted) {
       const stack = atStart ? nextTask().then(() => this.makeStack(index)) : this.makeStack(index);
-      rooted = Promise.all([this.tabs[index].load(), stack]).then(async ([root]) => {
+      const ahead = this.ahead.get(index);
+      this.ahead.delete(index);
+      const root: Promise<RootAhead> = ahead
+        ? Promise.resolve(ahead)
+        : this.tabs[index].load().then((type) => ({ type }));
+      rooted = Promise.all([root, stack]).then(async ([{ type, made }]) => {
         if (atStart) await nextTask();
-        // A tab's root appears in place: a slide-in would only delay the first screen.
-        await this.nav(index)!.setRoot(root, undefined, { animated: false });
+        // A tab's root appears in place: a slide-in would only delay the first screen. A root made
+        // ahead is taken as it is, and told of its entry now.
+        await this.nav(index)!.setRoot(type, undefined, {
+          animated: false,
+          ...(made ? { delegate: made.delegate } : {}),
+        });
       });
       this.rooted.set(index, rooted);
       rooted.catch((error: unknown) => {

@@ -11,6 +11,12 @@ export interface TabEntry {
   load: ScreenLoader;
   /** Fetches, in the warm-up after the first screen, the code the tab's first showing needs. */
   warmUp?: () => Promise<unknown>;
+  /**
+   * Its root is made on its stack in the warm-up after its code, out of sight and told nothing, so
+   * its first selection only shows it; its enter notices come with that selection, as for a root
+   * made then. Such a root does its first showing's work on its first entry, not at its creation.
+   */
+  rootAhead?: boolean;
 }
 
 /** The five tabs in index order; other screens select them by index. */
@@ -29,6 +35,7 @@ export const TABS: readonly TabEntry[] = [
     iconSrc: 'svg/tabs/restaurant.svg',
     load: () => import('../../menu/order/order.page').then((m) => m.OrderPage),
     warmUp: () => import('../../menu/order/order.page').then((m) => m.menuTabCode()),
+    rootAhead: true,
   },
   {
     index: TAB.account,

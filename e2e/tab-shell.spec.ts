@@ -77,4 +77,30 @@ test.describe('the tab shell', () => {
     }
     expect(menuFetches).toBe(1);
   });
+
+  test('the menu screen made ahead of the first tap says and asks nothing until the tab is opened', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/v2/')) asked.push(new URL(request.url()).pathname);
+    });
+    await openApp(page);
+    await afterSplash(page);
+    // Made in the page's idle time after Home, out of sight and out of reach.
+    const menuScreen = page.locator('app-order-page');
+    await expect(menuScreen).toBeAttached();
+    await expect(menuScreen).toBeHidden();
+    expect(await menuScreen.evaluate((screen) => (screen as HTMLElement).inert)).toBe(true);
+    // The tab's label is the only "Order food" on the page, and the menu is not asked for yet.
+    await expect(page.getByText('Order food', { exact: true })).toHaveCount(1);
+    await expect(page.getByRole('tab', { name: 'Order food' })).toBeVisible();
+    expect(asked.filter((path) => !path.endsWith('/business'))).toEqual([]);
+
+    await openTab(page, 'Order food');
+    await expect(screenTitle(page, 'Order food')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Starters/ })).toBeVisible();
+    expect(await menuScreen.evaluate((screen) => (screen as HTMLElement).inert)).toBe(false);
+    expect(asked.filter((path) => path.endsWith('/menu/get'))).toHaveLength(1);
+  });
 });

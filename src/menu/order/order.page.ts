@@ -93,8 +93,12 @@ export class OrderPage {
   private readonly optionScreen = inject(OptionScreen);
   /** One screen pushed per tap: a row or button tapped twice in quick succession opens one. */
   private readonly pushing = oneAtATime();
-  /** The menu was asked for: once, on the first entry. */
-  private menuAsked = false;
+  /**
+   * The screen has been entered: the menu was asked for (once, on the first entry) and the title
+   * is drawn. A screen made ahead says nothing before it is shown, so until then the tab's own
+   * "Order food" is the only one on the page.
+   */
+  protected entered = false;
 
   constructor() {
     addIcons({ cart });
@@ -105,8 +109,8 @@ export class OrderPage {
    * its first showing, and the customer sees "Loading menu..." when the tab is tapped.
    */
   ionViewWillEnter(): void {
-    if (!this.menuAsked) {
-      this.menuAsked = true;
+    if (!this.entered) {
+      this.entered = true;
       void this.loadMenu();
     }
     this.getNotifications();

@@ -58,8 +58,7 @@ function when(name) {
       !document.querySelector('app-category-page') &&
       [...document.querySelectorAll('app-order-page ion-item')].find((el) => el.textContent.includes('Quick')),
     wizard: () =>
-      !document.querySelector('ion-modal') &&
-      document.querySelector('app-category-page button[aria-label="Add Wrap"]'),
+      !document.querySelector('ion-modal') && document.querySelector('app-category-page button[aria-label="Add Wrap"]'),
     close: () => inModal('ion-title', 'Wrap') && inModal('button', 'Close'),
     back: () => !document.querySelector('ion-modal') && document.querySelector('app-category-page ion-back-button'),
     idle: () => document.documentElement,
@@ -90,8 +89,7 @@ function when(name) {
 // call (as the test tool's clicks, waits and evaluations send them) is compiled again in the page,
 // and the tool's scripts there warm up and keep code, so they would grow the heap being measured.
 
-export const IN_PAGE =
-  `window.__benchElements = ${countElements}; window.__benchSettled = ${settled}; window.__benchWhen = ${when};`;
+export const IN_PAGE = `window.__benchElements = ${countElements}; window.__benchSettled = ${settled}; window.__benchWhen = ${when};`;
 
 /** The controls a round taps, in order; it ends once the menu's list of categories is back. */
 export const ROUND_STEPS = ['category', 'wizard', 'close', 'back'];
@@ -109,7 +107,8 @@ async function inPage(cdp, expression) {
     awaitPromise: true,
     returnByValue: true,
   });
-  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  if (exceptionDetails)
+    throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
   return result.value;
 }
 

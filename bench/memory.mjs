@@ -44,8 +44,8 @@ function settled() {
   return roots.every((root) => root.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
-// Resolves with the centre of the control named `name` once it is on the screen and the screen has
-// settled, and stays so after the timers a screen sets as it comes or goes (focus, ripples, an
+// Resolves with the centre of the control named `name` once it is on the screen, uncovered, and the
+// screen has settled, and stays so after the timers a screen sets as it comes or goes (focus, ripples, an
 // overlay's removal) have run. Each control is found as a customer sees it, and only once the
 // screen before it has gone: the category's row once no category page is left, the item's "Add"
 // once no option screen is open, "Close" once the option screen shows its item, "Back" once that
@@ -69,15 +69,19 @@ function when(name) {
     const box = element.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
-    return box.width > 0 && box.height > 0 && x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? { x, y } : null;
+    const onScreen = box.width > 0 && box.height > 0 && x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+    // Nothing else (a backdrop, a screen on its way) over the point the finger goes to.
+    return onScreen && element.contains(document.elementFromPoint(x, y)) ? { x, y } : null;
   };
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    const giveUp = setTimeout(() => reject(new Error(`No ${name} on a settled screen in 30 s`)), 30_000);
     const look = () => {
       if (!centre() || !window.__benchSettled()) return requestAnimationFrame(look);
       setTimeout(() => {
         const point = centre();
-        if (point && window.__benchSettled()) resolve(point);
-        else requestAnimationFrame(look);
+        if (!point || !window.__benchSettled()) return requestAnimationFrame(look);
+        clearTimeout(giveUp);
+        resolve(point);
       }, 100);
     };
     look();

@@ -1,5 +1,5 @@
-// The benchmark's own reckoning: the heap comparison of the long session, the slope of its heap,
-// and the blank page's server sending the build's compressed copies as the app's server does.
+// The benchmark's own reckoning: the heap comparison of the long session, the slope of its heap
+// over the whole and by stretch, the session's verdict from its three runs, and the blank page's server sending the build's compressed copies as the app's server does.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -7,7 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import test from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { compareSnapshots, parseSnapshot, slope } from './memory.mjs';
+import { memoryFigures } from './figures.mjs';
+import {
+  compareSnapshots,
+  HEAP_GROWTH_LIMIT_BYTES,
+  parseSnapshot,
+  slope,
+  spanSlopes,
+  WARM_UP_ROUNDS,
+} from './memory.mjs';
 import { startStaticServer } from './servers.mjs';
 
 const NODE_TYPES = ['hidden', 'array', 'string', 'object', 'code', 'closure', 'native', 'synthetic'];
@@ -117,6 +125,95 @@ test('the heap slope is the growth a round, whatever the level', () => {
     [[8000, 7000, 6000], -1000],
   ])
     assert.equal(slope(heapBytes), growth);
+});
+
+test('the heap slope by stretch shows where the growth is, leaving no step out', () => {
+  const steady = (n, by) => Array.from({ length: n }, (_, i) => 5000 + i * by);
+  for (const [name, heapBytes, span, slopes] of [
+    ['two whole stretches', steady(11, 100), 5, [100, 100]],
+    ['a short rest joins the last stretch', steady(13, 100), 5, [100, 100]],
+    ['a rest of half a stretch is one of its own', steady(14, 100), 5, [100, 100, 100]],
+    ['too few rounds for a stretch', steady(3, 100), 5, []],
+    // A growth that falls away: 400 B a round, then nothing.
+    ['a growth that stops', [...steady(6, 400), ...Array(5).fill(7000)], 5, [400, 0]],
+    // A single jump counts in the stretch it falls in, even on a stretch's first step.
+    ['a jump at a stretch start', [0, 0, 0, 0, 0, 0, 600, 600, 600, 600, 600], 5, [0, 86]],
+  ])
+    assert.deepEqual(spanSlopes(heapBytes, span), slopes, name);
+});
+
+/** A run of the long session: `elements` and a heap growing `growth` bytes a round from the start. */
+function run({ rounds = 30, growth = 0, elements = () => 200, objects = 0 } = {}) {
+  const perRound = Array.from({ length: rounds + 1 }, (_, i) => ({
+    elements: elements(i),
+    heapBytes: 6_000_000 + i * growth,
+    domNodes: 500,
+    jsEventListeners: 100,
+  }));
+  const retained = {
+    rounds,
+    bytesPerRound: { objects, compiledCode: 0, engine: 0, browser: 0 },
+    pageObjects: [],
+    grown: [],
+  };
+  return { perRound, retained };
+}
+
+test("the long session holds only when the page, the engine's fixed run and the probe alone all stay within the limit", () => {
+  const limit = HEAP_GROWTH_LIMIT_BYTES;
+  for (const [name, runs, holds, wholeWithin] of [
+    ['all flat', { session: run(), fixedEngine: run(), probeAlone: run() }, true, true],
+    // Machine code still being made: the whole heap is over, and says so, but what the page keeps is not.
+    [
+      'only the engine grows',
+      { session: run({ growth: 12_000 }), fixedEngine: run({ growth: 40 }), probeAlone: run() },
+      true,
+      false,
+    ],
+    [
+      'the fixed run grows',
+      { session: run({ growth: 3000 }), fixedEngine: run({ growth: limit + 1 }), probeAlone: run() },
+      false,
+      false,
+    ],
+    [
+      'the probe alone grows',
+      { session: run(), fixedEngine: run(), probeAlone: run({ growth: 2 * limit }) },
+      false,
+      true,
+    ],
+    [
+      'the page keeps objects',
+      { session: run({ objects: limit + 1 }), fixedEngine: run(), probeAlone: run() },
+      false,
+      true,
+    ],
+    [
+      'an element left each round',
+      { session: run({ elements: (i) => 200 + i }), fixedEngine: run(), probeAlone: run() },
+      false,
+      true,
+    ],
+    ['no fixed run', { session: run(), probeAlone: run() }, false, true],
+  ]) {
+    const figures = memoryFigures(runs, 30);
+    assert.equal(figures.holds, holds, name);
+    assert.equal(figures.wholeHeapWithinLimit, wholeWithin, name);
+  }
+  const figures = memoryFigures(
+    { session: run({ growth: 12_000 }), fixedEngine: run({ growth: 40 }), probeAlone: run({ growth: 8 }) },
+    30,
+  );
+  assert.deepEqual(
+    [
+      figures.warmUpRounds,
+      figures.heapGrowthBytesPerRound.wholeHeapSlope,
+      figures.heapGrowthBytesPerRound.fixedEngineSlope,
+    ],
+    [WARM_UP_ROUNDS, 12_000, 40],
+  );
+  assert.equal(figures.heapGrowthBytesPerRound.probeAloneSlope, 8);
+  assert.deepEqual(figures.heapGrowthBytesPerRound.wholeHeapBySpan, [12_000, 12_000]);
 });
 
 /** A reply's headers and its bytes as sent, not unpacked. */

@@ -1,7 +1,7 @@
 // The figures: each measurement taken over its runs or samples, and the results they make, with
 // each app figure set beside its yardstick.
 import { LIGHTHOUSE_VERSION } from './audit.mjs';
-import { HEAP_GROWTH_LIMIT_BYTES, slope, WARM_UP_ROUNDS } from './memory.mjs';
+import { HEAP_GROWTH_LIMIT_BYTES, slope, SPAN_ROUNDS, spanSlopes, WARM_UP_ROUNDS } from './memory.mjs';
 import {
   afterSplash,
   basketChanged,
@@ -101,24 +101,37 @@ export function lighthouseFigures(audits) {
 /**
  * The long session's figures: elements after every round (the same each time when nothing stays
  * behind), the JavaScript heap after a forced collection, and what grew between the heap after the
- * warm-up and the heap at the end, by part. The session "holds" when the elements are constant and
- * the page's own objects grow by no more than the limit a round. The engine's compiled code (hot
- * functions compiled again at higher tiers, bounded by the engine) and its bookkeeping are given
- * apart, and so is the slope of the whole heap as the engine reports it, with its own verdict.
+ * warm-up and the heap at the end, by part. The heap's slope is given for the whole of the counted
+ * rounds and for each stretch of them, so a growth that falls away shows as such. The engine's
+ * optimised machine code (hot functions compiled again at higher tiers, one copy a function at
+ * most) and its number-to-string cache (which grows once, to a fixed size) are bounded, but the
+ * code takes hundreds of rounds to level off and the cache grows at whichever round first needs
+ * it, which no warm-up can be sure to cover; the `fixedEngine` session runs the same rounds with those held
+ * fixed, and `probeAlone` runs the probe on a page that holds nothing. The session "holds" when
+ * the elements are constant, the page's own objects and the heap with the engine's bounded parts
+ * held fixed grow by no more than the limit a round, and the probe alone stays within it too. The
+ * whole heap's slope as the engine reports it keeps its own verdict.
  */
-export function memoryFigures({ perRound, retained }, rounds) {
+export function memoryFigures({ session, fixedEngine, probeAlone }, rounds) {
+  const { perRound, retained } = session;
   const elements = perRound.slice(1).map((r) => r.elements);
-  const counted = perRound.slice(WARM_UP_ROUNDS);
+  const counted = (run) => run.perRound.slice(WARM_UP_ROUNDS).map((r) => r.heapBytes);
+  const slopeOf = (run) => (run ? Math.round(slope(counted(run))) : null);
+  const bySpan = (run) => (run ? spanSlopes(counted(run), SPAN_ROUNDS) : null);
+  const within = (bytes) => bytes !== null && bytes <= HEAP_GROWTH_LIMIT_BYTES;
   const kb = (bytes) => round(bytes / 1024);
   const constant = new Set(elements).size === 1;
   const parts = retained?.bytesPerRound;
-  const wholeHeapSlope = Math.round(slope(counted.map((r) => r.heapBytes)));
+  const wholeHeapSlope = slopeOf(session);
+  const fixedEngineSlope = slopeOf(fixedEngine);
+  const probeAloneSlope = slopeOf(probeAlone);
   return {
     rounds,
     warmUpRounds: WARM_UP_ROUNDS,
+    spanRounds: SPAN_ROUNDS,
     limitBytesPerRound: HEAP_GROWTH_LIMIT_BYTES,
-    holds: constant && (parts?.objects ?? Infinity) <= HEAP_GROWTH_LIMIT_BYTES,
-    wholeHeapWithinLimit: wholeHeapSlope <= HEAP_GROWTH_LIMIT_BYTES,
+    holds: constant && within(parts?.objects ?? null) && within(fixedEngineSlope) && within(probeAloneSlope),
+    wholeHeapWithinLimit: within(wholeHeapSlope),
     elements: {
       beforeFirstRound: perRound[0].elements,
       afterRounds: { min: Math.min(...elements), max: Math.max(...elements) },
@@ -130,6 +143,10 @@ export function memoryFigures({ perRound, retained }, rounds) {
       engineBookkeeping: parts?.engine ?? null,
       browserObjects: parts?.browser ?? null,
       wholeHeapSlope,
+      wholeHeapBySpan: bySpan(session),
+      fixedEngineSlope,
+      fixedEngineBySpan: bySpan(fixedEngine),
+      probeAloneSlope,
     },
     jsHeapKB: {
       beforeFirstRound: kb(perRound[0].heapBytes),
@@ -143,7 +160,10 @@ export function memoryFigures({ perRound, retained }, rounds) {
     },
     newPageObjects: retained?.pageObjects ?? [],
     grownAfterWarmUp: retained?.grown ?? [],
+    fixedEngineGrownAfterWarmUp: fixedEngine?.retained?.grown ?? [],
     perRound: perRound.map((r) => ({ elements: r.elements, heapBytes: r.heapBytes })),
+    fixedEnginePerRound: fixedEngine?.perRound.map((r) => r.heapBytes) ?? null,
+    probeAlonePerRound: probeAlone?.perRound.map((r) => r.heapBytes) ?? null,
   };
 }
 
@@ -240,12 +260,15 @@ const menuFigure = (app, floor) => ({
   beyondFloor: round(median(app) - median(floor)),
 });
 
-/** The results as bench/results.json holds them; with only `order` or `menu`, that figure alone. */
+/**
+ * The results as bench/results.json holds them; with only `order`, the "Place order" figure alone,
+ * with only `memory`, the long session alone, and with only `menu`, the menu after the tab tap.
+ */
 export function results({ runs, samples, appJs, blankJs, screens, taps, order, audits, memory, menuReady }) {
   const conditions = { cpuThrottling: CPU_RATE, roundTripMs: RTT_MS, viewport: '390x844', runs, samples };
   const head = { when: new Date().toISOString(), conditions };
   if (menuReady) return { ...head, menuReadyAfterTabTapMs: menuFigure(menuReady.app, menuReady.floor) };
-  if (!screens) return { ...head, placeOrderToConfirmationMs: order };
+  if (!screens) return memory ? { ...head, memoryLongSession: memory } : { ...head, placeOrderToConfirmationMs: order };
   const firstBlank = median(screens.yardstick);
   return {
     ...head,

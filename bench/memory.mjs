@@ -10,6 +10,17 @@ import { afterSplash } from './probes.mjs';
 export const WARM_UP_ROUNDS = 10;
 /** The most the heap may grow by in a round after the warm-up. */
 export const HEAP_GROWTH_LIMIT_BYTES = 1024;
+/** The rounds of each stretch whose growth is given apart, to show whether it falls. */
+export const SPAN_ROUNDS = 10;
+
+/**
+ * The engine's flags for the session that holds its bounded parts fixed: no optimising compilers
+ * (their machine code grows for hundreds of rounds while ever more functions of the page become hot
+ * enough, and never beyond one copy a function), and the number-to-string cache kept small (it
+ * grows once, to 8192 entries, 64 KB, the first time two numbers share one of its slots). What
+ * is left to grow is what the page and the browser keep.
+ */
+export const FIXED_ENGINE_FLAGS = ['--js-flags=--no-maglev --no-turbofan --smi-string-cache-size=256'];
 
 // Every element of the page, those in shadow roots too (Ionic draws its parts there).
 function countElements() {
@@ -33,45 +44,101 @@ function settled() {
   return roots.every((root) => root.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
-// The page's own copies of the two functions above, put in once: a function sent with each call
-// would be compiled again each round, and the test tool's code would grow the heap it measures.
-const IN_PAGE = `window.__benchElements = ${countElements}; window.__benchSettled = ${settled};`;
+// Resolves with the centre of the control named `name` once it is on the screen, uncovered, and the
+// screen has settled, and stays so after the timers a screen sets as it comes or goes (focus, ripples, an
+// overlay's removal) have run. Each control is found as a customer sees it, and only once the
+// screen before it has gone: the category's row once no category page is left, the item's "Add"
+// once no option screen is open, "Close" once the option screen shows its item, "Back" once that
+// screen has gone. "idle" is the page itself, for a session whose rounds change nothing.
+function when(name) {
+  const inModal = (selector, text) =>
+    [...document.querySelectorAll(`ion-modal ${selector}`)].find((el) => el.textContent.trim() === text);
+  const controls = {
+    category: () =>
+      !document.querySelector('app-category-page') &&
+      [...document.querySelectorAll('app-order-page ion-item')].find((el) => el.textContent.includes('Quick')),
+    wizard: () =>
+      !document.querySelector('ion-modal') && document.querySelector('app-category-page button[aria-label="Add Wrap"]'),
+    close: () => inModal('ion-title', 'Wrap') && inModal('button', 'Close'),
+    back: () => !document.querySelector('ion-modal') && document.querySelector('app-category-page ion-back-button'),
+    idle: () => document.documentElement,
+  };
+  const centre = () => {
+    const element = controls[name]();
+    if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const onScreen = box.width > 0 && box.height > 0 && x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+    // Nothing else (a backdrop, a screen on its way) over the point the finger goes to.
+    return onScreen && element.contains(document.elementFromPoint(x, y)) ? { x, y } : null;
+  };
+  return new Promise((resolve, reject) => {
+    const giveUp = setTimeout(() => reject(new Error(`No ${name} on a settled screen in 30 s`)), 30_000);
+    const look = () => {
+      if (!centre() || !window.__benchSettled()) return requestAnimationFrame(look);
+      setTimeout(() => {
+        const point = centre();
+        if (!point || !window.__benchSettled()) return requestAnimationFrame(look);
+        clearTimeout(giveUp);
+        resolve(point);
+      }, 100);
+    };
+    look();
+  });
+}
 
-async function quiet(page) {
-  await page.waitForFunction(() => window.__benchSettled());
-  // Timers a screen sets as it leaves (focus, ripples, the overlay's removal) have run.
-  await page.waitForTimeout(100);
+// The page's own copies of the functions above, put in once. The session then drives the page
+// with fixed expressions and the browser's own touch input: a function or selector sent with each
+// call (as the test tool's clicks, waits and evaluations send them) is compiled again in the page,
+// and the tool's scripts there warm up and keep code, so they would grow the heap being measured.
+
+export const IN_PAGE = `window.__benchElements = ${countElements}; window.__benchSettled = ${settled}; window.__benchWhen = ${when};`;
+
+/** The controls a round taps, in order; it ends once the menu's list of categories is back. */
+export const ROUND_STEPS = ['category', 'wizard', 'close', 'back'];
+const ROUND_END = 'category';
+
+// The same expression text every time, so the page compiles each once and then finds it cached.
+const WHEN = Object.fromEntries(
+  [...ROUND_STEPS, 'idle'].map((name) => [name, `window.__benchWhen(${JSON.stringify(name)})`]),
+);
+const ELEMENTS = 'window.__benchElements()';
+
+async function inPage(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails)
+    throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  return result.value;
+}
+
+/** Waits for the control `name` and taps it with a finger, as the browser gets a touch screen's input. */
+async function tap(cdp, name) {
+  const { x, y } = await inPage(cdp, WHEN[name]);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Two full collections (the first may leave what finalisers free), then the heap and the DOM. */
-export async function measure(page, cdp) {
+export async function measure(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return {
-    elements: await page.evaluate(() => window.__benchElements()),
-    heapBytes: usedSize,
-    domNodes: nodes,
-    jsEventListeners,
-  };
+  return { elements: await inPage(cdp, ELEMENTS), heapBytes: usedSize, domNodes: nodes, jsEventListeners };
 }
 
-/** Category → option screen → close → back, from the menu's list of categories to it again. */
-export async function round(page) {
-  const category = page.locator('app-order-page ion-item', { hasText: 'Quick' });
-  await category.click();
-  const openWizard = page.locator('app-category-page').getByRole('button', { name: 'Add Wrap' });
-  await openWizard.click();
-  const modal = page.locator('ion-modal');
-  await modal.locator('ion-title', { hasText: 'Wrap' }).waitFor({ state: 'visible' });
-  await quiet(page);
-  await modal.getByRole('button', { name: 'Close' }).click();
-  await modal.waitFor({ state: 'detached' });
-  await page.locator('app-category-page ion-back-button:visible').click();
-  await page.locator('app-category-page').waitFor({ state: 'detached' });
-  await category.waitFor({ state: 'visible' });
-  await quiet(page);
+/**
+ * Category → option screen → close → back, from the menu's list of categories to it again; or,
+ * for the control session, as many taps on the page itself, which change nothing.
+ */
+export async function round(cdp, { control = false } = {}) {
+  for (const step of ROUND_STEPS) await tap(cdp, control ? 'idle' : step);
+  await inPage(cdp, WHEN[control ? 'idle' : ROUND_END]);
 }
 
 /** The least-squares slope of `ys` over their indices: how much they grow a step. */
@@ -89,11 +156,28 @@ export function slope(ys) {
 }
 
 /**
- * The long session at full speed (no throttling: what is kept does not depend on the CPU), in a
- * phone-sized page. Returns each round's figures and the comparison of the heap after the warm-up
- * with the heap at the end.
+ * The slope of each stretch of `span` steps of `ys`, each from the last value of the one before
+ * so that no step is left out; what is left over at the end is a stretch of its own when it is at
+ * least half a span, else part of the last. Whether the growth falls as the session goes on.
  */
-export async function longSession(browser, url, { rounds }) {
+export function spanSlopes(ys, span) {
+  const steps = ys.length - 1;
+  const bounds = [];
+  for (let start = 0; start + span <= steps; start += span) bounds.push([start, start + span]);
+  const left = steps - (bounds.at(-1)?.[1] ?? 0);
+  if (left >= span / 2) bounds.push([steps - left, steps]);
+  else if (left > 0 && bounds.length) bounds.at(-1)[1] = steps;
+  return bounds.map(([start, end]) => Math.round(slope(ys.slice(start, end + 1))));
+}
+
+/**
+ * The long session at full speed (no throttling: what is kept does not depend on the CPU), in a
+ * phone-sized page with a touch screen. Returns each round's figures and the comparison of the
+ * heap after the warm-up with the heap at the end. With `control`, the same probe runs its rounds
+ * on a page of the app's origin that holds nothing, tapping the page itself: what the probe alone
+ * adds to the heap it measures.
+ */
+export async function longSession(browser, url, { rounds, control = false }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -104,16 +188,20 @@ export async function longSession(browser, url, { rounds }) {
   const cdp = await context.newCDPSession(page);
   await page.addInitScript(IN_PAGE);
   try {
-    await page.goto(url);
-    await afterSplash(page);
-    await page.getByRole('tab', { name: 'Order food' }).click();
-    await page.locator('app-order-page ion-item', { hasText: 'Quick' }).waitFor({ state: 'visible' });
-    await quiet(page);
-    const perRound = [await measure(page, cdp)];
+    if (control) {
+      // A path the server answers with a small JSON page, never the app.
+      await page.goto(`${url}/__test/none`);
+    } else {
+      await page.goto(url);
+      await afterSplash(page);
+      await page.getByRole('tab', { name: 'Order food' }).click();
+    }
+    await inPage(cdp, WHEN[control ? 'idle' : ROUND_END]);
+    const perRound = [await measure(cdp)];
     let before;
     for (let i = 1; i <= rounds; i++) {
-      await round(page);
-      perRound.push(await measure(page, cdp));
+      await round(cdp, { control });
+      perRound.push(await measure(cdp));
       if (i === WARM_UP_ROUNDS) before = await heapSnapshot(cdp);
     }
     const retained = before ? compareSnapshots(before, await heapSnapshot(cdp), rounds - WARM_UP_ROUNDS) : null;

@@ -208,7 +208,12 @@ describe('IonicOverlays', () => {
     const loadings = {
       create: async (options: { message: string; animated: boolean }) => {
         made.push(options);
-        return { present: async () => undefined, dismiss: async () => true, remove: async () => undefined };
+        return {
+          present: async () => undefined,
+          dismiss: async () => true,
+          remove: async () => undefined,
+          addEventListener: () => undefined,
+        };
       },
     };
     TestBed.configureTestingModule({
@@ -225,6 +230,35 @@ describe('IonicOverlays', () => {
       { message: 'Saving...', animated: true, ...live },
       { message: 'Loading menu...', animated: false, ...live },
     ]);
+  });
+
+  it.each([
+    [false, 'once it is on the page, before Ionic has finished presenting it', false],
+    [true, 'once Ionic has presented it', true],
+  ])('counts a loading overlay as up (animated: %s) %s', async (animated, _case, presentedFirst) => {
+    let presented = false;
+    const loadings = {
+      create: async () => {
+        const element = new EventTarget();
+        return Object.assign(element, {
+          // As Ionic does: the overlay is shown (its will-present notice), and done a frame later.
+          present: async () => {
+            element.dispatchEvent(new CustomEvent('ionLoadingWillPresent'));
+            await new Promise((resolve) => setTimeout(resolve, 50));
+            presented = true;
+          },
+          dismiss: async () => true,
+        });
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loadings },
+        { provide: Overlays, useFactory: () => new IonicOverlays() },
+      ],
+    });
+    await TestBed.inject(Overlays).loading('Loading menu...', { animated });
+    expect(presented).toBe(presentedFirst);
   });
 
   it("changes a loading overlay's text while it stands, and not once it has gone", async () => {

@@ -12,8 +12,9 @@ export interface LoadingHandle {
 
 export interface LoadingOptions {
   /**
-   * False draws the overlay in its place without an entrance or exit animation: the work it
-   * covers starts the moment it is up, and what it covered shows the moment it goes.
+   * False draws the overlay in its place without an entrance or exit animation: it counts as up
+   * (and the work it covers starts) once it is on the page, to be drawn in the coming frame, and
+   * what it covered shows the moment it goes.
    */
   animated?: boolean;
 }
@@ -131,8 +132,13 @@ export class IonicOverlays extends Overlays {
     });
     let dismissed = false;
     let presenting: Promise<void> | null = null;
-    if (this.alerts.size === 0) await (presenting = overlay.present());
-    else
+    if (this.alerts.size === 0) {
+      const shown = onPage(overlay);
+      presenting = overlay.present();
+      // Drawn in place, it is up once it is on the page: Ionic's last steps (a frame for the
+      // animation of no length, then the focus) need not hold up the work under it.
+      await (options.animated === false ? Promise.race([shown, presenting]) : presenting);
+    } else
       void this.noAlerts()
         .then(() => (dismissed ? undefined : (presenting = overlay.present())))
         .catch((error: unknown) => console.error('The loading overlay could not be shown', error));
@@ -200,4 +206,9 @@ export class IonicOverlays extends Overlays {
       closed: dismissed.then((result) => result.role),
     };
   }
+}
+
+/** Settles once Ionic shows the overlay: it is on the page, no longer hidden, from the next frame. */
+function onPage(overlay: HTMLElement): Promise<void> {
+  return new Promise((resolve) => overlay.addEventListener('ionLoadingWillPresent', () => resolve(), { once: true }));
 }

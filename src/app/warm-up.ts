@@ -70,7 +70,7 @@ export class WarmUp {
   }
 
   private released(): Promise<void> {
-    this.start ??= this.shell.firstScreen.then(() => {
+    this.start ??= this.afterFirstScreen().then(() => {
       let limit: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<void>((resolve) => (limit = setTimeout(resolve, HOLD_LIMIT_MS)));
       return Promise.race([Promise.all(this.holds).then(() => clearTimeout(limit)), late]);

@@ -84,7 +84,6 @@ export class TabsPage implements OnInit, TabShellControl {
   private readonly rooted = new Map<number, Promise<void>>();
   /** The roots made ahead of their tab's first selection (`rootAhead`), by index, until it comes. */
   private readonly ahead = new Map<number, RootAhead>();
-  private readonly aheadStarted = new Set<number>();
   private switching: Promise<void> = Promise.resolve();
   /** Stacks in the middle of a push or pop (a back button's included), until it ends. */
   private readonly changing = new Map<number, { done: Promise<void>; end: () => void }>();
@@ -246,9 +245,14 @@ export class TabsPage implements OnInit, TabShellControl {
 
   /** The stack of a tab, once it is made. */
   private nav(index: number): IonNav | undefined {
-    const title = this.tabs[index]?.title;
-    const at = this.navElements().findIndex((ref) => (ref.nativeElement as HTMLElement).dataset['tab'] === title);
+    const at = this.stackAt(index);
     return at < 0 ? undefined : this.navs()[at];
+  }
+
+  /** Where a tab's stack is among those made, -1 before it is made. */
+  private stackAt(index: number): number {
+    const title = this.tabs[index]?.title;
+    return this.navElements().findIndex((ref) => (ref.nativeElement as HTMLElement).dataset['tab'] === title);
   }
 
   /** Draws a tab's stack, empty, if it is not there yet. */
@@ -275,17 +279,16 @@ export class TabsPage implements OnInit, TabShellControl {
    * for it: a tab selected first makes its root itself, and one made meanwhile is let go.
    */
   private async makeRootAhead(index: number): Promise<void> {
-    if (this.rooted.has(index) || this.aheadStarted.has(index)) return;
-    this.aheadStarted.add(index);
+    if (this.rooted.has(index)) return;
     const type = await this.tabs[index].load();
     await this.warmUp.idle();
     if (this.rooted.has(index) || this.destroyed) return;
     this.makeStack(index);
     await this.warmUp.idle();
     if (this.rooted.has(index) || this.destroyed) return;
-    const container = this.navElements().find(
-      (ref) => (ref.nativeElement as HTMLElement).dataset['tab'] === this.tabs[index].title,
-    )?.nativeElement as (HTMLElement & { delegate?: ScreenMaker }) | undefined;
+    const container = this.navElements()[this.stackAt(index)]?.nativeElement as
+      | (HTMLElement & { delegate?: ScreenMaker })
+      | undefined;
     if (!container?.delegate) return;
     // Made by the stack's own delegate, so the screen reaches the stack as a root made by it would.
     const made = await makeAhead(container.delegate, container, type);

@@ -33,6 +33,11 @@ const MENU: MenuDocument = {
   ],
 };
 
+/** The header's basket button when it shows: it is drawn with the screen and hidden while closed. */
+function shownBasket(el: HTMLElement): Element | null {
+  return el.querySelector('ion-buttons:not([hidden]) app-basket-button');
+}
+
 /** An API client whose replies the test gives when it wants; failures call `onFailure` only. */
 class FakeApi {
   readonly calls: string[] = [];
@@ -180,7 +185,7 @@ describe('OrderPage', () => {
   it('shows the closed alert on every false answer and the basket button only while open', async () => {
     const { page, enter, draw, el } = await create();
     await enter();
-    expect(el.querySelector('app-basket-button')).toBeNull();
+    expect(shownBasket(el)).toBeNull();
     expect(fakes.overlays.alerts).toEqual([]);
     api.answer('timeOpenVerify', false);
     await draw();
@@ -219,7 +224,14 @@ describe('OrderPage', () => {
     api.fail('timeOpenVerify');
     await draw();
     expect(page.open).toBe(true);
-    expect(el.querySelector('app-basket-button')).not.toBeNull();
+    expect(shownBasket(el)).not.toBeNull();
+
+    // Closed on a later entry: the button goes, with what it showed.
+    await enter();
+    api.answer('timeOpenVerify', false);
+    await draw();
+    expect(shownBasket(el)).toBeNull();
+    expect(el.querySelector('app-basket-button')?.closest('[hidden]')).not.toBeNull();
   });
 
   it('tells of a failed open check with "Try again", ordering held back until an answer says open', async () => {
@@ -228,7 +240,7 @@ describe('OrderPage', () => {
     api.fail('timeOpenVerify');
     await draw();
     expect(text()).toContain('Our opening hours could not be checked');
-    expect(el.querySelector('app-basket-button')).toBeNull();
+    expect(shownBasket(el)).toBeNull();
     expect(fakes.overlays.alerts).toEqual([]);
 
     const retry = [...el.querySelectorAll('.check-failed ion-button')].find(
@@ -240,7 +252,7 @@ describe('OrderPage', () => {
     expect(text()).not.toContain('could not be checked');
     api.answer('timeOpenVerify', true);
     await draw();
-    expect(el.querySelector('app-basket-button')).not.toBeNull();
+    expect(shownBasket(el)).not.toBeNull();
   });
 
   it('ends the overlay when the menu request fails and offers to try again', async () => {

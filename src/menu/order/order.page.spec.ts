@@ -3,6 +3,7 @@ import { MenuCategory, MenuDocument, MenuItem, Notification } from '../../models
 import { AccountServiceProvider, FailureNotice, requestFailure } from '../../providers/account-service';
 import { CartServiceProvider } from '../../providers/cart-service';
 import { CategoryPage } from '../category/category.page';
+import { afterNextFrame } from '../../app/next-task';
 import { PlatformFakes, flush, platformFakes } from '../../testing/platform-fakes';
 import { OrderPage } from './order.page';
 
@@ -32,11 +33,6 @@ const MENU: MenuDocument = {
     category(4, 'Pizzas', [item(41, 4, 8)], false),
   ],
 };
-
-/** The header's basket button when it shows: it is drawn with the screen and hidden while closed. */
-function shownBasket(el: HTMLElement): Element | null {
-  return el.querySelector('ion-buttons:not([hidden]) app-basket-button');
-}
 
 /** An API client whose replies the test gives when it wants; failures call `onFailure` only. */
 class FakeApi {
@@ -99,12 +95,18 @@ describe('OrderPage', () => {
       await flush();
       fixture.detectChanges();
     };
+    /** Drawn, and the browser's next frame shown: what waits for the menu's frame comes then. */
+    const settle = async () => {
+      await draw();
+      await afterNextFrame();
+      await draw();
+    };
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim() ?? '';
     const enter = async () => {
       page.ionViewWillEnter();
       await draw();
     };
-    return { fixture, page, draw, text, enter, el: fixture.nativeElement as HTMLElement };
+    return { fixture, page, draw, settle, text, enter, el: fixture.nativeElement as HTMLElement };
   }
 
   it('loads the menu once, from its first entry, behind "Loading menu..." and lists shown categories in order', async () => {
@@ -183,9 +185,11 @@ describe('OrderPage', () => {
   });
 
   it('shows the closed alert on every false answer and the basket button only while open', async () => {
-    const { page, enter, draw, el } = await create();
+    const { page, enter, draw, settle, el } = await create();
     await enter();
-    expect(shownBasket(el)).toBeNull();
+    api.answer('getMenu', MENU);
+    await settle();
+    expect(el.querySelector('app-basket-button')).toBeNull();
     expect(fakes.overlays.alerts).toEqual([]);
     api.answer('timeOpenVerify', false);
     await draw();
@@ -224,23 +228,49 @@ describe('OrderPage', () => {
     api.fail('timeOpenVerify');
     await draw();
     expect(page.open).toBe(true);
-    expect(shownBasket(el)).not.toBeNull();
+    expect(el.querySelector('app-basket-button')).not.toBeNull();
+  });
 
-    // Closed on a later entry: the button goes, with what it showed.
+  it.each([
+    ['comes', (fake: FakeApi) => fake.answer('getMenu', MENU)],
+    ['fails', (fake: FakeApi) => fake.fail('getMenu')],
+  ])('draws the basket button of an open shop once the menu %s, in the frame after it', async (_, menuEnds) => {
+    const { page, enter, draw, settle, el } = await create();
+    await enter();
+    api.answer('timeOpenVerify', true);
+    await settle();
+    // The overlay still covers the screen: the button would hold up the menu behind it.
+    expect(page.open).toBe(true);
+    expect(fakes.overlays.showing()).toHaveLength(1);
+    expect(el.querySelector('app-basket-button')).toBeNull();
+
+    menuEnds(api);
+    await draw();
+    expect(fakes.overlays.showing()).toEqual([]);
+    expect(el.querySelector('app-basket-button')).toBeNull();
+    await settle();
+    expect(el.querySelector('app-basket-button ion-button')?.textContent?.trim()).toBe('£0.00');
+
+    // Later entries draw it on the answer itself.
     await enter();
     api.answer('timeOpenVerify', false);
     await draw();
-    expect(shownBasket(el)).toBeNull();
-    expect(el.querySelector('app-basket-button')?.closest('[hidden]')).not.toBeNull();
+    expect(el.querySelector('app-basket-button')).toBeNull();
+    await enter();
+    api.answer('timeOpenVerify', true);
+    await draw();
+    expect(el.querySelector('app-basket-button')).not.toBeNull();
   });
 
   it('tells of a failed open check with "Try again", ordering held back until an answer says open', async () => {
-    const { enter, draw, el, text } = await create();
+    const { enter, draw, settle, el, text } = await create();
     await enter();
+    api.answer('getMenu', MENU);
+    await settle();
     api.fail('timeOpenVerify');
     await draw();
     expect(text()).toContain('Our opening hours could not be checked');
-    expect(shownBasket(el)).toBeNull();
+    expect(el.querySelector('app-basket-button')).toBeNull();
     expect(fakes.overlays.alerts).toEqual([]);
 
     const retry = [...el.querySelectorAll('.check-failed ion-button')].find(
@@ -252,7 +282,7 @@ describe('OrderPage', () => {
     expect(text()).not.toContain('could not be checked');
     api.answer('timeOpenVerify', true);
     await draw();
-    expect(shownBasket(el)).not.toBeNull();
+    expect(el.querySelector('app-basket-button')).not.toBeNull();
   });
 
   it('ends the overlay when the menu request fails and offers to try again', async () => {
@@ -295,10 +325,10 @@ describe('OrderPage', () => {
   });
 
   it('pushes the category screen with the record and the open state, and the basket screen', async () => {
-    const { page, draw, el } = await create();
+    const { page, draw, settle, el } = await create();
     await enterOpen();
     api.answer('getMenu', MENU);
-    await draw();
+    await settle();
     (el.querySelectorAll('ion-item[button]')[1] as HTMLElement).click();
     await draw();
     const [push] = fakes.navigation.of('push');

@@ -27,7 +27,7 @@ import { NotificationBannersComponent } from '../../menu/notification-banners.co
 import { OptionScreen, goesThroughOptions, loadOptionPage } from '../../menu/option-screen';
 import { SanitisedMarkup } from '../../menu/sanitised-markup';
 import { injectNavigation } from '../../shell/navigation';
-import { nextTask } from '../../app/next-task';
+import { afterNextFrame, nextTask } from '../../app/next-task';
 import { oneAtATime } from '../../app/one-at-a-time';
 import { LoadingHandle, Overlays } from '../../platform/overlays';
 import { AccountServiceProvider } from '../../providers/account-service';
@@ -99,6 +99,12 @@ export class OrderPage {
    * "Order food" is the only one on the page.
    */
   protected entered = false;
+  /**
+   * The basket button may be drawn: the menu's first loading has ended. Until then the overlay
+   * covers the header, and drawing the button on the open check's answer would hold up the menu
+   * behind it; it comes in the frame after the menu's.
+   */
+  protected basketDrawn = false;
 
   constructor() {
     addIcons({ cart });
@@ -126,9 +132,18 @@ export class OrderPage {
       loader = await this.overlays.loading('Loading menu...', { animated: false });
     } catch (error) {
       console.error('Menu Not Loaded!!!', error);
+      this.basketDrawn = true;
       return;
     }
     this.getMenu(loader);
+  }
+
+  /** Takes the overlay away; the basket button is drawn once what it covered has been shown. */
+  private menuLoaded(loader: LoadingHandle): void {
+    void loader
+      .dismiss()
+      .then(afterNextFrame)
+      .then(() => (this.basketDrawn = true));
   }
 
   getMenu(loader: LoadingHandle): void {
@@ -136,7 +151,7 @@ export class OrderPage {
       .getMenu({
         onFailure: () => {
           this.menuFailed = true;
-          void loader.dismiss();
+          this.menuLoaded(loader);
         },
       })
       .then((menu) => {
@@ -145,7 +160,7 @@ export class OrderPage {
         this.shown = this.categories.filter(
           (category) => !isSet(category?.hidden) && toRecords(category?.item).length > 0,
         );
-        void loader.dismiss();
+        this.menuLoaded(loader);
         // Item descriptions are made ready while the page is idle, so category screens open quickly.
         this.markup.prepare(
           this.shown.flatMap((category) =>

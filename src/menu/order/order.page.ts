@@ -142,6 +142,7 @@ export class OrderPage {
   private menuLoaded(loader: LoadingHandle): void {
     void loader
       .dismiss()
+      .catch(() => undefined)
       .then(afterNextFrame)
       .then(() => (this.basketDrawn = true));
   }

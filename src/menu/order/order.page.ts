@@ -138,8 +138,8 @@ export class OrderPage {
     this.getMenu(loader);
   }
 
-  /** Takes the overlay away; the basket button is drawn once what it covered has been shown. */
-  private menuLoaded(loader: LoadingHandle): void {
+  /** The menu came or failed: the overlay goes, and the basket button is drawn once what it covered shows. */
+  private menuLoadingEnded(loader: LoadingHandle): void {
     void loader
       .dismiss()
       .catch(() => undefined)
@@ -152,7 +152,7 @@ export class OrderPage {
       .getMenu({
         onFailure: () => {
           this.menuFailed = true;
-          this.menuLoaded(loader);
+          this.menuLoadingEnded(loader);
         },
       })
       .then((menu) => {
@@ -161,7 +161,7 @@ export class OrderPage {
         this.shown = this.categories.filter(
           (category) => !isSet(category?.hidden) && toRecords(category?.item).length > 0,
         );
-        this.menuLoaded(loader);
+        this.menuLoadingEnded(loader);
         // Item descriptions are made ready while the page is idle, so category screens open quickly.
         this.markup.prepare(
           this.shown.flatMap((category) =>
